@@ -1,2 +1,2 @@
 // The contract shared by the app and the server: wire records, their readers and writers, and time values.
-export {};
+export type { StoredFieldValue, StoredRecordAdapter } from './storedRecord';
