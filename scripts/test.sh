@@ -10,6 +10,14 @@ ensure_dependencies
 ensure_chromium
 ensure_postgres
 
+RESULTS=$(mktemp -d /tmp/crm-test-results.XXXXXX)
+# run_vitest RUN_NAME ARGS...: one Vitest run, its JSON report kept for the closing tally.
+run_vitest() {
+  local name=$1
+  shift
+  npx vitest run --reporter=default --reporter=json --outputFile.json="$RESULTS/$name.json" "$@"
+}
+
 say "types (tsc -b)"
 npx tsc -b
 
@@ -17,19 +25,23 @@ say "lint (eslint)"
 npx eslint . --max-warnings 0
 
 say "unit and integration tests (TZ=UTC, database: SQLite)"
-TZ=UTC npx vitest run
+TZ=UTC run_vitest all
 
 for zone in Asia/Karachi Asia/Kolkata America/New_York; do
   say "time tests in $zone"
-  TZ=$zone npx vitest run --project protocol --project app dateTime
+  TZ=$zone run_vitest "time-${zone//\//-}" --project protocol --project app dateTime
 done
 
 say "server integration tests on PostgreSQL"
 trap pg_stop EXIT
 pg_start
-TZ=UTC npx vitest run --project server
+TZ=UTC run_vitest server-postgres --project server
 pg_stop
 
 say "browser tests (Playwright, Debian Chromium)"
 npm run build -w app --silent
-npx playwright test -c e2e
+PLAYWRIGHT_JSON_OUTPUT_NAME="$RESULTS/e2e.json" npx playwright test -c e2e --reporter=list,json
+
+say "all tests"
+node scripts/tally.mjs "$RESULTS"
+rm -rf "$RESULTS"
