@@ -3,6 +3,8 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+const platformGlobals = ['localStorage', 'sessionStorage', 'indexedDB', 'navigator'];
+
 export default tseslint.config(
   { ignores: ['**/node_modules/', '**/dist/', '.tsbuild/', 'app/android/', '**/test-results/', '**/playwright-report/'] },
   js.configs.recommended,
@@ -24,6 +26,31 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser } },
     rules: {
       ...reactHooks.configs.recommended.rules,
+    },
+  },
+  {
+    // Device services are reached only through app/src/platform/, so every platform has one seam to swap.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['@capacitor/*', '@capacitor-community/*', '@capgo/*', 'onesignal-cordova-plugin', 'ulid'], message: 'Use the adapter in app/src/platform/.' },
+          ],
+        },
+      ],
+      'no-restricted-globals': [
+        'error',
+        ...platformGlobals.map((name) => ({ name, message: 'Use the adapter in app/src/platform/.' })),
+      ],
+      'no-restricted-properties': [
+        'error',
+        ...['window', 'globalThis', 'self'].flatMap((object) =>
+          platformGlobals.map((property) => ({ object, property, message: 'Use the adapter in app/src/platform/.' })),
+        ),
+      ],
     },
   },
   {
