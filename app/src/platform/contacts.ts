@@ -1,0 +1,47 @@
+export type ContactPhone = {
+  /** As stored in the contact. */
+  readonly number: string;
+  /** The platform's normalised form (E.164 where it knows one); may be empty. */
+  readonly normalizedNumber: string;
+  /** "mobile", "home", "work", … or a custom label. */
+  readonly label: string;
+  readonly isPrimary: boolean;
+};
+
+export type Contact = {
+  readonly id: string;
+  readonly displayName: string;
+  readonly phones: readonly ContactPhone[];
+};
+
+/** A contact not yet saved. */
+export type ContactDraft = Omit<Contact, 'id'>;
+
+export type ContactsAccess = 'read' | 'readWrite';
+
+export type ContactsService = {
+  /** Answers whether the access is granted (asking the user when needed). */
+  requestPermission(access: ContactsAccess): Promise<boolean>;
+  /** Every contact with its phones, sorted by display name. */
+  readAll(): Promise<readonly Contact[]>;
+  /**
+   * Adds the draft to the phone's contacts. Call it only after the user agreed to add it: on Android the
+   * contacts plugin offers no prefilled new-contact screen, so the contact is saved at once.
+   */
+  addContact(draft: ContactDraft): Promise<void>;
+};
+
+/**
+ * The normalised form where the platform gives none: the digits, with a leading "+" kept. Without the
+ * phone's country a national number cannot become E.164, so it stays national.
+ */
+export function normalizePhoneNumber(number: string): string {
+  const digits = number.replace(/\D/g, '');
+  return number.trimStart().startsWith('+') && digits !== '' ? `+${digits}` : digits;
+}
+
+const displayNameOrder = new Intl.Collator(undefined, { sensitivity: 'base' });
+
+export function sortByDisplayName(contacts: readonly Contact[]): readonly Contact[] {
+  return [...contacts].sort((left, right) => displayNameOrder.compare(left.displayName, right.displayName));
+}
