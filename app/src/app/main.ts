@@ -1,13 +1,9 @@
-import { createElement } from 'react';
-import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
-import { ShellApp } from '../shell/ShellApp';
+import { PropertyMarketingApp } from './propertyMarketingApp';
 
+/** The program's entry: the toolkit first, then the start-up sequence. */
 export async function main(): Promise<void> {
   setupIonicReact();
-  const container = document.getElementById('root');
-  if (!container) throw new Error('The page has no #root element');
-  createRoot(container).render(createElement(ShellApp));
-  return Promise.resolve();
+  await PropertyMarketingApp.run();
 }
