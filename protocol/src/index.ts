@@ -1,2 +1,46 @@
 // The contract shared by the app and the server: wire records, their readers and writers, and time values.
 export type { StoredFieldValue, StoredRecordAdapter } from './storedRecord';
+export { DateTime, FormatException, systemClock } from './time/dateTime';
+export type { Clock, Duration } from './time/dateTime';
+export { JsonFormatError, isJsonObject } from './records/json';
+export type { JsonMap, JsonObject, JsonValue } from './records/json';
+export { PropertyAppUser } from './records/propertyAppUser';
+export type { PropertyAppUserInit } from './records/propertyAppUser';
+export { User, userAdapter, StoredRecordError } from './records/user';
+export { UserMapper, ArgumentError } from './records/userMapper';
+export { LeadMilestone, LeadPriority } from './records/leadStages';
+export type { LeadMilestoneInit, LeadPriorityInit } from './records/leadStages';
+export { SourceOfReference } from './records/sourceOfReference';
+export type { SourceOfReferenceInit } from './records/sourceOfReference';
+export {
+  ProjectRegistration,
+  ProjectDescriptionsMapping,
+  ProjectPricing,
+  PropertySalesTeam,
+} from './records/projectRegistration';
+export type { ProjectRegistrationInit } from './records/projectRegistration';
+export { ProjectRegistrationDetail } from './records/projectRegistrationDetail';
+export type { ProjectRegistrationDetailInit } from './records/projectRegistrationDetail';
+export { LeadRegistration } from './records/leadRegistration';
+export type { LeadRegistrationInit, NestedStyle } from './records/leadRegistration';
+export { LeadRegistrationDetail } from './records/leadRegistrationDetail';
+export type { LeadRegistrationDetailInit } from './records/leadRegistrationDetail';
+export { PendingLead } from './records/pendingLead';
+export type { PendingLeadInit } from './records/pendingLead';
+export { PendingLeadsHistory } from './records/pendingLeadsHistory';
+export type { PendingLeadsHistoryInit } from './records/pendingLeadsHistory';
+export { PendingLeadsWithRemarks } from './records/pendingLeadsWithRemarks';
+export type { PendingLeadsWithRemarksInit } from './records/pendingLeadsWithRemarks';
+export { SocialMediaLeads } from './records/socialMediaLeads';
+export type { SocialMediaLeadsInit } from './records/socialMediaLeads';
+export { LeadHistory } from './records/leadHistory';
+export { Subsegment } from './records/subsegment';
+export { PropertyAppAttendance } from './records/propertyAppAttendance';
+export type { AttendanceType, PropertyAppAttendanceInit } from './records/propertyAppAttendance';
+export { LeadsCount } from './records/leadsCount';
+export { RegisteredLeadInfo } from './records/registeredLeadInfo';
+export type { RegisteredLeadInfoMap } from './records/registeredLeadInfo';
+export { NotificationDetail } from './records/notificationDetail';
+export type { NotificationDetailInit } from './records/notificationDetail';
+export { SaleTeamTree } from './records/saleTeamTree';
+export type { SaleTeamTreeInit } from './records/saleTeamTree';

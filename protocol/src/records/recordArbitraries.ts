@@ -1,0 +1,264 @@
+// Random records for the round-trip properties of the record tests. Each arbitrary fills only what the
+// shape under test can carry, so a lost or renamed key shows up as a difference after the round trip.
+import fc from 'fast-check';
+import { DateTime } from '../time/dateTime';
+import { LeadRegistration } from './leadRegistration';
+import type { LeadRegistrationInit } from './leadRegistration';
+import { LeadRegistrationDetail } from './leadRegistrationDetail';
+import { LeadMilestone, LeadPriority } from './leadStages';
+import { PendingLead } from './pendingLead';
+import { PendingLeadsHistory } from './pendingLeadsHistory';
+import { ProjectRegistration } from './projectRegistration';
+import { ProjectRegistrationDetail } from './projectRegistrationDetail';
+import { PropertyAppUser } from './propertyAppUser';
+import { SourceOfReference } from './sourceOfReference';
+
+const maybe = <T>(arbitrary: fc.Arbitrary<T>): fc.Arbitrary<T | null> => fc.option(arbitrary, { nil: null });
+
+export const text = maybe(fc.string({ maxLength: 12 }));
+export const integer = maybe(fc.maxSafeInteger());
+export const truth = maybe(fc.boolean());
+// Adding 0 turns -0 into 0, which JSON cannot tell apart anyway.
+export const decimal = maybe(fc.double({ noNaN: true, noDefaultInfinity: true }).map((value) => value + 0));
+
+const epochMilliseconds = fc.integer({ min: -62_135_596_800_000, max: 253_402_300_799_999 });
+
+/** Local time values from whole milliseconds, the form epoch-millisecond stamps carry. */
+export const localDateTime = maybe(epochMilliseconds.map((ms) => DateTime.fromMillisecondsSinceEpoch(ms)));
+
+/** UTC time values with microseconds; their ISO text reads back to the same value in any zone. */
+export const utcDateTime = maybe(
+  fc
+    .tuple(epochMilliseconds, fc.integer({ min: 0, max: 999 }))
+    .map(([ms, us]) => DateTime.fromMicrosecondsSinceEpoch(ms * 1000 + us, { isUtc: true })),
+);
+
+/** Normalised ISO texts, as the readers keep them. */
+export const isoText = utcDateTime.map((value) => value?.toIsoString() ?? null);
+
+const list = <T>(arbitrary: fc.Arbitrary<T>): fc.Arbitrary<T[] | null> => maybe(fc.array(arbitrary, { maxLength: 2 }));
+
+/** A lead of scalar fields only. */
+export const scalarLeadInit: fc.Arbitrary<LeadRegistrationInit> = fc.record({
+  sourceOfReferenceTitle: text,
+  serialNo: integer,
+  compID: integer,
+  contactNo: text,
+  customerName: text,
+  city: text,
+  project: text,
+  bookingType: text,
+  size: text,
+  milestone: text,
+  sourceOfReference: text,
+  numberOfPlots: integer,
+  priority: text,
+  status: text,
+  followUpDate: isoText,
+  followUpTime: text,
+  remarks: text,
+  userID: integer,
+  lastUpdateTime: isoText,
+  notificationId: text,
+  plotPrice: decimal,
+  totalPrice: decimal,
+  creationTime: isoText,
+  todayRemarks: text,
+  meetingTime: isoText,
+  officeVisit: text,
+  residence: text,
+  natureOfWork: text,
+  description: text,
+  initialInvestment: decimal,
+  possessionablePlot: decimal,
+  timePeriodType: text,
+  timePeriod: decimal,
+  email: text,
+  notes: text,
+});
+
+const scalarLead = scalarLeadInit.map((init) => new LeadRegistration(init));
+
+const scalarDetail = (stamp: fc.Arbitrary<DateTime | null>): fc.Arbitrary<LeadRegistrationDetail> =>
+  fc
+    .record({
+      sNo: integer,
+      serialNo: integer,
+      compID: integer,
+      milestone: text,
+      priority: text,
+      status: text,
+      followUpDate: stamp,
+      followUpTime: text,
+      remarks: text,
+      userID: integer,
+      lastUpdateTime: stamp,
+      autoLastUpdateTime: stamp,
+      todayRemarks: text,
+    })
+    .map((init) => new LeadRegistrationDetail(init));
+
+const stageLists = { leadRegistrations: fc.array(scalarLead, { maxLength: 1 }), leadRegistrationDetails: fc.array(scalarDetail(localDateTime), { maxLength: 1 }) };
+export const milestone = fc
+  .record({ serialNo: text, compID: integer, milestone: text, ...stageLists })
+  .map((init) => new LeadMilestone(init));
+export const priority = fc
+  .record({ serialNo: text, compID: integer, priority: text, ...stageLists })
+  .map((init) => new LeadPriority(init));
+
+export const source = fc.record({ serialNo: text, compID: integer, title: text }).map((init) => new SourceOfReference(init));
+
+const projectScalars = {
+  serialNo: text,
+  compID: integer,
+  title: text,
+  projectType: text,
+  noOfLevels: integer,
+  vendor: text,
+};
+const unitScalars = { serialNo: text, compID: integer, code: text, title: text, parentCode: text };
+
+/** A project as the camelCase shape carries it: no lists. */
+export const localProject = fc.record(projectScalars).map((init) => new ProjectRegistration(init));
+export const localUnit = fc
+  .record({ ...unitScalars, projectRegistration: maybe(localProject) })
+  .map((init) => new ProjectRegistrationDetail(init));
+
+/** A project as the server shape carries it: lead and unit lists, nested one level. */
+export const serverProject = fc
+  .record({
+    ...projectScalars,
+    leadRegistrations: list(scalarLead),
+    projectRegistrationDetails: list(fc.record(unitScalars).map((init) => new ProjectRegistrationDetail(init))),
+  })
+  .map((init) => new ProjectRegistration(init));
+export const serverUnit = fc
+  .record({
+    ...unitScalars,
+    leadRegistrations: list(scalarLead),
+    leadRegistrations1: list(scalarLead),
+    projectRegistration: maybe(fc.record(projectScalars).map((init) => new ProjectRegistration(init))),
+  })
+  .map((init) => new ProjectRegistrationDetail(init));
+
+const userScalars = {
+  userId: integer,
+  userName: text,
+  userLogin: text,
+  userPassword: text,
+  employeeId: text,
+  type: text,
+  status: text,
+  myMenu: text,
+  playerID: text,
+  isSessionEnable: truth,
+  sessionTime: text,
+};
+
+export const scalarPendingLeadInit = fc.record({
+  projectTitle: text,
+  fromUserName: text,
+  serialNo: integer,
+  customerName: text,
+  contactNo: text,
+  creationTime: isoText,
+  updationTime: isoText,
+  status: truth,
+  leadNo: integer,
+  fromUserID: integer,
+  toUserID: integer,
+  project: text,
+  sourceOfReference: text,
+  isCustomerResponded: truth,
+  email: text,
+});
+
+const historyScalars = {
+  autoSerialNo: integer,
+  leadNo: integer,
+  date: localDateTime,
+  remarks: text,
+  userID: integer,
+  status: text,
+  notes: text,
+};
+
+export const history = fc
+  .record({ ...historyScalars, pendingLead: maybe(scalarPendingLeadInit.map((init) => new PendingLead(init))) })
+  .map((init) => new PendingLeadsHistory(init));
+
+/** A user with its three lists, each element one level deep. */
+export const user = fc
+  .record({
+    ...userScalars,
+    leadRegistrations: list(scalarLead),
+    leadRegistrationDetails: list(scalarDetail(localDateTime)),
+    pendingLeads: list(scalarPendingLeadInit.map((init) => new PendingLead(init))),
+  })
+  .map((init) => new PropertyAppUser(init));
+
+/** A pending lead with its nested user (scalars only) and history lines. */
+export const pendingLead = fc
+  .tuple(scalarPendingLeadInit, maybe(fc.record(userScalars).map((init) => new PropertyAppUser(init))), list(history))
+  .map(([init, fromUser, pendingLeadsHistories]) => new PendingLead({ ...init, fromUser, pendingLeadsHistories }));
+
+/** A history line as the camelCase shape carries it: stamps in whole milliseconds, nested records camelCase. */
+export const localDetail = fc
+  .tuple(scalarDetail(localDateTime), maybe(milestone), maybe(priority), maybe(scalarLead), maybe(user))
+  .map(([detail, leadMilestone, leadPriority, leadRegistration, detailUser]) =>
+    Object.assign(detail, { leadMilestone, leadPriority, leadRegistration, user: detailUser }),
+  );
+
+/** A history line as the server shape carries it: ISO stamps with microseconds. */
+export const serverDetail = fc
+  .tuple(scalarDetail(utcDateTime), maybe(milestone), maybe(priority), maybe(scalarLead), maybe(user))
+  .map(([detail, leadMilestone, leadPriority, leadRegistration, detailUser]) =>
+    Object.assign(detail, { leadMilestone, leadPriority, leadRegistration, user: detailUser }),
+  );
+
+/** A lead with every nested record the camelCase shape can carry (no history lines). */
+export const localLead = fc
+  .tuple(scalarLeadInit, maybe(milestone), maybe(priority), maybe(localProject), maybe(localUnit), maybe(user), maybe(source))
+  .map(
+    ([init, leadMilestone, leadPriority, projectRegistration, projectRegistrationDetail, leadUser, sourceOfReference1]) =>
+      new LeadRegistration({
+        ...init,
+        leadMilestone,
+        leadPriority,
+        projectRegistration,
+        projectRegistrationDetail,
+        user: leadUser,
+        sourceOfReference1,
+      }),
+  );
+
+/** A lead with every nested record the server shape can carry, history lines included. */
+export const serverLead = fc
+  .tuple(
+    scalarLeadInit,
+    maybe(milestone),
+    maybe(priority),
+    maybe(serverProject),
+    maybe(serverUnit),
+    list(serverDetail),
+    maybe(user),
+    maybe(source),
+  )
+  .map(
+    ([init, leadMilestone, leadPriority, projectRegistration, projectRegistrationDetail, leadRegistrationDetails, leadUser, sourceOfReference1]) =>
+      new LeadRegistration({
+        ...init,
+        leadMilestone,
+        leadPriority,
+        projectRegistration,
+        projectRegistrationDetail,
+        leadRegistrationDetails,
+        user: leadUser,
+        sourceOfReference1,
+      }),
+  );
+
+/** The value after a trip through JSON text, as a reader receives it. */
+export function overTheWire(value: unknown): unknown {
+  return JSON.parse(JSON.stringify(value));
+}
