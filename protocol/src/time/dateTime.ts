@@ -52,6 +52,45 @@ function requireInRange(milliseconds: number): number {
   return milliseconds;
 }
 
+/** Days from 1970-01-01 to the given proleptic Gregorian date (month 1–12, day 1–31), for any year. */
+function daysFromCivil(year: number, month: number, day: number): number {
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yearOfEra = y - era * 400;
+  const dayOfYear = Math.floor((153 * (month > 2 ? month - 3 : month + 9) + 2) / 5) + day - 1;
+  const dayOfEra = yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  return era * 146_097 + dayOfEra - 719_468;
+}
+
+/** Calendar parts of a millisecond count read as UTC, by arithmetic (no `Date`, so any year reads alike). */
+function civilParts(milliseconds: number): CalendarParts {
+  const days = Math.floor(milliseconds / MS_PER_DAY);
+  let rest = milliseconds - days * MS_PER_DAY;
+  const shifted = days + 719_468;
+  const era = Math.floor(shifted / 146_097);
+  const dayOfEra = shifted - era * 146_097;
+  const yearOfEra = Math.floor((dayOfEra - Math.floor(dayOfEra / 1460) + Math.floor(dayOfEra / 36_524) - Math.floor(dayOfEra / 146_096)) / 365);
+  const dayOfYear = dayOfEra - (365 * yearOfEra + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100));
+  const monthIndex = Math.floor((5 * dayOfYear + 2) / 153);
+  const month = monthIndex < 10 ? monthIndex + 3 : monthIndex - 9;
+  const hour = Math.floor(rest / 3_600_000);
+  rest -= hour * 3_600_000;
+  const minute = Math.floor(rest / 60_000);
+  rest -= minute * 60_000;
+  const second = Math.floor(rest / 1000);
+  const weekday = ((((days + 3) % 7) + 7) % 7) + 1; // 1970-01-01 was a Thursday
+  return {
+    year: yearOfEra + era * 400 + (month <= 2 ? 1 : 0),
+    month,
+    day: dayOfYear - Math.floor((153 * monthIndex + 2) / 5) + 1,
+    hour,
+    minute,
+    second,
+    millisecond: rest - second * 1000,
+    weekday,
+  };
+}
+
 /** Wall-clock parts, normalised like a calendar, as milliseconds of a UTC reading. */
 function wallClockMilliseconds(
   year: number,
@@ -62,32 +101,42 @@ function wallClockMilliseconds(
   second: number,
   millisecond: number,
 ): number {
-  const date = new Date(0);
-  date.setUTCFullYear(year, month - 1, day);
-  date.setUTCHours(hour, minute, second, millisecond);
-  return requireInRange(date.getTime());
+  const yearCarry = Math.floor((month - 1) / 12);
+  const days = daysFromCivil(year + yearCarry, month - yearCarry * 12, 1) + day - 1;
+  return requireInRange(days * MS_PER_DAY + hour * 3_600_000 + minute * 60_000 + second * 1000 + millisecond);
+}
+
+/** The instant at which the local clock shows the given in-range wall-clock time (see the file comment). */
+function localInstantFromParts(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  millisecond: number,
+): number {
+  // Zones kept local mean time before 1900, so years 400–499 have the offset of years 0–99, which
+  // `Date` would read as 1900–1999.
+  const shifted = year >= 0 && year < 100;
+  const local = new Date(shifted ? year + 400 : year, month - 1, day, hour, minute, second, millisecond).getTime();
+  return requireInRange(shifted ? local - MS_PER_400_YEARS : local);
 }
 
 /** The instant at which the local clock shows the given wall-clock time (see the file comment). */
 function localInstantMilliseconds(wallClock: number): number {
-  const wall = new Date(wallClock);
-  const year = wall.getUTCFullYear();
-  // Zones kept local mean time before 1900, so years 400–499 have the offset of years 0–99.
-  const shifted = year >= 0 && year < 100;
-  const local = new Date(
-    shifted ? year + 400 : year,
-    wall.getUTCMonth(),
-    wall.getUTCDate(),
-    wall.getUTCHours(),
-    wall.getUTCMinutes(),
-    wall.getUTCSeconds(),
-    wall.getUTCMilliseconds(),
-  );
-  return requireInRange(shifted ? local.getTime() - MS_PER_400_YEARS : local.getTime());
+  const { year, month, day, hour, minute, second, millisecond } = civilParts(wallClock);
+  return localInstantFromParts(year, month, day, hour, minute, second, millisecond);
+}
+
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+function isLeapYear(year: number): boolean {
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
 }
 
 function daysInMonth(year: number, month: number): number {
-  return new Date(wallClockMilliseconds(year, month + 1, 0, 0, 0, 0, 0)).getUTCDate();
+  return month === 2 && isLeapYear(year) ? 29 : (DAYS_IN_MONTH[month - 1] ?? 31);
 }
 
 function pad(value: number, width: number): string {
@@ -179,7 +228,8 @@ export class DateTime {
   static fromMicrosecondsSinceEpoch(us: number, options?: { isUtc?: boolean }): DateTime {
     requireInteger(us, 'microseconds since epoch');
     const microseconds = ((us % 1000) + 1000) % 1000;
-    return DateTime.of((us - microseconds) / 1000, microseconds, options?.isUtc ?? false);
+    // Past 2^53 the division is inexact; rounding keeps the millisecond count whole.
+    return DateTime.of(Math.round((us - microseconds) / 1000), microseconds, options?.isUtc ?? false);
   }
 
   /**
@@ -191,32 +241,32 @@ export class DateTime {
     const match = ISO_PATTERN.exec(text);
     if (match === null) throw new FormatException(`Invalid date and time: "${text}"`);
     const [, yearText, monthText, dayText, hourText, minuteText, secondText, fractionText, zone] = match;
-    const number = (digits: string | undefined): number => (digits === undefined ? 0 : Number(digits));
-    const year = number(yearText);
-    const month = number(monthText);
-    const day = number(dayText);
-    const hour = number(hourText);
-    const minute = number(minuteText);
-    const second = number(secondText);
-    const outOfRange = (what: string): FormatException =>
-      new FormatException(`Invalid date and time: "${text}" (${what} out of range)`);
-    if (month < 1 || month > 12) throw outOfRange('month');
-    if (hour > 23) throw outOfRange('hour');
-    if (minute > 59) throw outOfRange('minute');
-    if (second > 59) throw outOfRange('second');
+    const year = Number(yearText);
+    const month = Number(monthText);
+    const day = Number(dayText);
+    const hour = hourText === undefined ? 0 : Number(hourText);
+    const minute = minuteText === undefined ? 0 : Number(minuteText);
+    const second = secondText === undefined ? 0 : Number(secondText);
+    if (month < 1 || month > 12) throw outOfRange(text, 'month');
+    if (day < 1 || day > daysInMonth(year, month)) throw outOfRange(text, 'day');
+    if (hour > 23) throw outOfRange(text, 'hour');
+    if (minute > 59) throw outOfRange(text, 'minute');
+    if (second > 59) throw outOfRange(text, 'second');
     const offsetMinutes = zone === undefined || zone === 'Z' ? 0 : parseOffsetMinutes(zone);
-    if (offsetMinutes === undefined) throw outOfRange('zone offset');
-    const fraction = (fractionText ?? '').slice(0, 6).padEnd(6, '0');
-    const millisecond = Number(fraction.slice(0, 3));
-    const microsecond = Number(fraction.slice(3));
+    if (offsetMinutes === undefined) throw outOfRange(text, 'zone offset');
+    const fraction = fractionText === undefined ? 0 : Number(fractionText.slice(0, 6).padEnd(6, '0'));
+    const millisecond = Math.floor(fraction / 1000);
+    const microsecond = fraction - millisecond * 1000;
     try {
-      if (day < 1 || day > daysInMonth(year, month)) throw outOfRange('day');
-      const wall = wallClockMilliseconds(year, month, day, hour, minute, second, millisecond);
       return zone === undefined
-        ? new DateTime(localInstantMilliseconds(wall), microsecond, false)
-        : DateTime.of(wall - offsetMinutes * 60_000, microsecond, true);
+        ? new DateTime(localInstantFromParts(year, month, day, hour, minute, second, millisecond), microsecond, false)
+        : new DateTime(
+            requireInRange(wallClockMilliseconds(year, month, day, hour, minute, second, millisecond) - offsetMinutes * 60_000),
+            microsecond,
+            true,
+          );
     } catch (error) {
-      if (error instanceof RangeError) throw outOfRange('date');
+      if (error instanceof RangeError) throw outOfRange(text, 'date');
       throw error;
     }
   }
@@ -245,31 +295,7 @@ export class DateTime {
   }
 
   private get parts(): CalendarParts {
-    if (this.cachedParts === undefined) {
-      const date = new Date(this.milliseconds);
-      const day = this.isUtc ? date.getUTCDay() : date.getDay();
-      this.cachedParts = this.isUtc
-        ? {
-            year: date.getUTCFullYear(),
-            month: date.getUTCMonth() + 1,
-            day: date.getUTCDate(),
-            hour: date.getUTCHours(),
-            minute: date.getUTCMinutes(),
-            second: date.getUTCSeconds(),
-            millisecond: date.getUTCMilliseconds(),
-            weekday: day === 0 ? 7 : day,
-          }
-        : {
-            year: date.getFullYear(),
-            month: date.getMonth() + 1,
-            day: date.getDate(),
-            hour: date.getHours(),
-            minute: date.getMinutes(),
-            second: date.getSeconds(),
-            millisecond: date.getMilliseconds(),
-            weekday: day === 0 ? 7 : day,
-          };
-    }
+    this.cachedParts ??= civilParts(this.milliseconds + this.offsetMilliseconds());
     return this.cachedParts;
   }
 
@@ -305,8 +331,29 @@ export class DateTime {
 
   /** Minutes east of UTC at this instant; 0 for UTC values. Fractional only for historical local mean time. */
   get timeZoneOffsetMinutes(): number {
-    return this.isUtc ? 0 : 0 - new Date(this.milliseconds).getTimezoneOffset();
+    return this.offsetMilliseconds() / 60_000;
   }
+
+  private offsetMilliseconds(): number {
+    if (this.isUtc) return 0;
+    const date = new Date(this.milliseconds);
+    const whole = 0 - date.getTimezoneOffset() * 60_000;
+    // `getTimezoneOffset` gives whole minutes, but historical local mean time has offsets in seconds:
+    // when the local second disagrees, read the offset from the local clock itself.
+    const second = Math.floor((this.milliseconds + whole) / 1000) % 60;
+    if (date.getSeconds() === (second + 60) % 60) return whole;
+    const localClock = wallClockMilliseconds(
+      date.getFullYear(),
+      date.getMonth() + 1,
+      date.getDate(),
+      date.getHours(),
+      date.getMinutes(),
+      date.getSeconds(),
+      date.getMilliseconds(),
+    );
+    return localClock - this.milliseconds;
+  }
+
 
   toLocal(): DateTime {
     return this.isUtc ? new DateTime(this.milliseconds, this.extraMicroseconds, false) : this;
@@ -393,6 +440,10 @@ export class DateTime {
       (this.isUtc ? 'Z' : '')
     );
   }
+}
+
+function outOfRange(text: string, what: string): FormatException {
+  return new FormatException(`Invalid date and time: "${text}" (${what} out of range)`);
 }
 
 /** Minutes east of UTC for "±HH", "±HHmm" or "±HH:mm"; undefined when out of range. */
