@@ -1,0 +1,134 @@
+import type { Kysely } from 'kysely';
+import { hashPassword } from '../auth/passwords';
+import type { Database } from '../db/schema';
+import { timestampOf } from '../db/schema';
+import { createRepositories } from '../repositories/repositories';
+import type { Repositories } from '../repositories/repositories';
+
+/** A refusal worded for the operator: the command prints it and fails. */
+export class AdminCommandError extends Error {
+  override readonly name = 'AdminCommandError';
+}
+
+export const userRoles = ['Administrator', 'User'] as const;
+export type AdminUserRole = (typeof userRoles)[number];
+
+export type TeamMemberInput = {
+  readonly login: string;
+  readonly name: string;
+  readonly role: AdminUserRole;
+  /** The login of the member the new one reports to; null for the head of the company. */
+  readonly parentLogin: string | null;
+  readonly employeeId: string | null;
+};
+
+/** A member's code in the sales team, made from the user id, so it never changes when the member moves. */
+function teamCodeOf(userId: number): string {
+  return `T${userId}`;
+}
+
+export function isUserRole(value: string): value is AdminUserRole {
+  return (userRoles as readonly string[]).includes(value);
+}
+
+function checkLogin(login: string): void {
+  if (login === '' || /[\s\p{Cc}]/u.test(login)) {
+    throw new AdminCommandError(`"${login}" is not a usable login: it must be one word without blanks`);
+  }
+}
+
+function checkNewPassword(password: string): void {
+  if (password === '') throw new AdminCommandError('The password must not be empty');
+}
+
+type FoundUser = { readonly userId: number; readonly name: string };
+
+async function requireUser(repositories: Repositories, login: string): Promise<FoundUser> {
+  const user = await repositories.users.findCredentials(login);
+  if (user === undefined) throw new AdminCommandError(`There is no user with the login "${login}"`);
+  return { userId: user.user_id, name: user.user_name };
+}
+
+/** The member's code in the sales team; an older account without a place in the team gets one at the top. */
+async function teamCodeFor(db: Kysely<Database>, user: FoundUser): Promise<string> {
+  const row = await db.selectFrom('sales_team').select('code').where('user_id', '=', user.userId).executeTakeFirst();
+  if (row !== undefined) return row.code;
+  const code = teamCodeOf(user.userId);
+  await db.insertInto('sales_team').values({ code, parent_code: null, vendor_name: user.name, user_id: user.userId }).execute();
+  return code;
+}
+
+/**
+ * Writes a user and the user's place in the sales team, with a password hash made beforehand (hashing is
+ * slow, so callers do it before they open a transaction). Fails when the parent does not exist.
+ */
+export async function insertTeamMember(
+  db: Kysely<Database>,
+  member: TeamMemberInput & { readonly passwordHash: string },
+  now: Date,
+): Promise<number> {
+  const repositories = createRepositories(db);
+  const parentCode = member.parentLogin === null ? null : await teamCodeFor(db, await requireUser(repositories, member.parentLogin));
+  const at = timestampOf(now);
+  const userId = await repositories.users.insert({
+    user_login: member.login,
+    user_name: member.name,
+    employee_id: member.employeeId,
+    type: member.role,
+    password_hash: member.passwordHash,
+    password_changed_at: at,
+    created_at: at,
+  });
+  await db
+    .insertInto('sales_team')
+    .values({
+      code: teamCodeOf(userId),
+      parent_code: parentCode,
+      vendor_code: member.employeeId,
+      vendor_name: member.name,
+      user_id: userId,
+    })
+    .execute();
+  return userId;
+}
+
+export async function addUser(db: Kysely<Database>, input: TeamMemberInput & { readonly password: string }): Promise<number> {
+  checkLogin(input.login);
+  if (input.name.trim() === '') throw new AdminCommandError('The name must not be empty');
+  checkNewPassword(input.password);
+  const passwordHash = await hashPassword(input.password);
+  return db.transaction().execute(async (trx) => {
+    if ((await createRepositories(trx).users.findCredentials(input.login)) !== undefined) {
+      throw new AdminCommandError(`A user with the login "${input.login}" exists already`);
+    }
+    return insertTeamMember(trx, { ...input, name: input.name.trim(), passwordHash }, new Date());
+  });
+}
+
+/** Sets a new password and ends the user's open sessions, so the old password's sign-ins stop working. */
+export async function resetPassword(db: Kysely<Database>, login: string, password: string): Promise<void> {
+  checkNewPassword(password);
+  const passwordHash = await hashPassword(password);
+  await db.transaction().execute(async (trx) => {
+    const repositories = createRepositories(trx);
+    const user = await requireUser(repositories, login);
+    await repositories.users.setPasswordHash(user.userId, passwordHash, timestampOf(new Date()));
+    await repositories.sessions.deleteOthersOfUser(user.userId, null);
+  });
+}
+
+/** Puts a member (with everyone below) under another; refuses a move that would make the team a cycle. */
+export async function moveUser(db: Kysely<Database>, login: string, parentLogin: string): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const repositories = createRepositories(trx);
+    const member = await requireUser(repositories, login);
+    const parent = await requireUser(repositories, parentLogin);
+    if (member.userId === parent.userId) throw new AdminCommandError(`"${login}" cannot report to itself`);
+    if ((await repositories.salesTeam.userIdsBelow(member.userId)).has(parent.userId)) {
+      throw new AdminCommandError(`"${parentLogin}" is in the team below "${login}": the move would make a cycle`);
+    }
+    const memberCode = await teamCodeFor(trx, member);
+    const parentCode = await teamCodeFor(trx, parent);
+    await trx.updateTable('sales_team').set({ parent_code: parentCode }).where('code', '=', memberCode).execute();
+  });
+}

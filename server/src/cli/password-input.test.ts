@@ -1,0 +1,71 @@
+import { PassThrough, Readable } from 'node:stream';
+import { describe, expect, it } from 'vitest';
+import { PasswordInputCancelled, readNewPassword } from './password-input';
+import type { PasswordSource } from './password-input';
+
+/** A terminal on which the user types one answer per prompt; an answer may arrive in several chunks. */
+function terminal(answers: readonly (string | readonly string[])[]): PasswordSource & { readonly rawModes: boolean[] } {
+  const stream = new PassThrough();
+  const rawModes: boolean[] = [];
+  const pending = [...answers];
+  const type = (chunks: readonly string[]): void => {
+    const [chunk, ...rest] = chunks;
+    if (chunk === undefined) return;
+    setImmediate(() => {
+      stream.write(chunk);
+      type(rest);
+    });
+  };
+  return Object.assign(stream, {
+    isTTY: true,
+    rawModes,
+    setRawMode(mode: boolean) {
+      rawModes.push(mode);
+      const answer = mode ? pending.shift() : undefined;
+      if (answer !== undefined) type(typeof answer === 'string' ? [answer] : answer);
+      return stream;
+    },
+  });
+}
+
+function screen(): { readonly output: PassThrough; readonly shown: () => string } {
+  const output = new PassThrough();
+  let shown = '';
+  output.on('data', (chunk: Buffer) => (shown += chunk.toString()));
+  return { output, shown: () => shown };
+}
+
+describe('reading a new password', () => {
+  it('takes the first line of piped input', async () => {
+    const { output, shown } = screen();
+    expect(await readNewPassword(Readable.from(['Lahore Fort 1566\r\n', 'second line\n']), output)).toBe('Lahore Fort 1566');
+    expect(shown()).toBe('');
+  });
+
+  it('refuses empty piped input', async () => {
+    await expect(readNewPassword(Readable.from([]), new PassThrough())).rejects.toThrow(/No password on standard input/);
+  });
+
+  it('asks twice on a terminal without showing what is typed, and leaves raw mode', async () => {
+    const input = terminal(['kara\u007fchi 1947\r', 'karchi 1947\r']);
+    const { output, shown } = screen();
+    expect(await readNewPassword(input, output)).toBe('karchi 1947');
+    expect(shown()).toBe('New password: \nRepeat the password: \n');
+    expect(input.rawModes).toEqual([true, false, true, false]);
+  });
+
+  it.each([
+    ['two different passwords', ['first one\r', 'second one\r'], /differ/],
+    ['an empty password', ['\r'], /must not be empty/],
+  ])('refuses %s', async (_case, chunks, message) => {
+    await expect(readNewPassword(terminal(chunks), new PassThrough())).rejects.toThrow(message);
+  });
+
+  it('stops on Ctrl-C', async () => {
+    await expect(readNewPassword(terminal(['abc\u0003']), new PassThrough())).rejects.toBeInstanceOf(PasswordInputCancelled);
+  });
+
+  it('ignores arrow keys', async () => {
+    expect(await readNewPassword(terminal([['\u001b[D', 'pass\r'], 'pass\r']), new PassThrough())).toBe('pass');
+  });
+});
