@@ -1,10 +1,63 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import type { Settings } from './settings';
+import type { DestinationStream } from 'pino';
+import type { Kysely } from 'kysely';
+import { createAccess } from './auth/access';
+import { createSessions } from './auth/sessions';
+import { createSignInLimiter, defaultSignInLimits, type SignInLimits } from './auth/sign-in-limiter';
+import type { AppContext } from './context';
+import type { Database } from './db/schema';
+import { installErrorHandler } from './http/errors';
+import { serializeRequest } from './http/request-log';
+import { externalPlugins } from './plugins/external.plugin';
+import { createRepositories } from './repositories/repositories';
 import { appFilesRoutes } from './routes/app-files.routes';
+import { catalogueRoutes } from './routes/catalogues.routes';
+import { signInRoutes, userRoutes } from './routes/users.routes';
+import type { Settings } from './settings';
 
-export async function buildServer(settings: Settings): Promise<FastifyInstance> {
-  const app = Fastify({ logger: { level: settings.logLevel } });
+export type ServerOptions = {
+  /** An open, migrated database; the caller closes it after the server. */
+  readonly db: Kysely<Database>;
+  /** Where the log goes (standard output when absent). */
+  readonly logStream?: DestinationStream;
+  readonly clock?: () => Date;
+  readonly signInLimits?: SignInLimits;
+};
+
+export async function buildServer(settings: Settings, options: ServerOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: {
+      level: settings.logLevel,
+      ...(options.logStream === undefined ? {} : { stream: options.logStream }),
+      serializers: { req: serializeRequest },
+    },
+    // Unknown query parameters are refused with a reason, not silently dropped.
+    ajv: { customOptions: { removeAdditional: false } },
+  });
+  installErrorHandler(app);
+  await externalPlugins(app, settings);
+
+  const clock = options.clock ?? (() => new Date());
+  const repositories = createRepositories(options.db);
+  const context: AppContext = {
+    repositories,
+    sessions: createSessions(repositories.sessions, clock),
+    access: createAccess(repositories),
+    signInLimiter: createSignInLimiter(repositories.signInFailures, options.signInLimits ?? defaultSignInLimits),
+    clock,
+  };
+
+  app.decorateRequest('sessionUser', null);
   app.get('/healthz', () => ({ status: 'ok' }));
+  signInRoutes(app, context);
+  // Everything in here needs a live session, and is held to the access rule of its `config.actsFor`.
+  await app.register((api, _options, done) => {
+    api.addHook('onRequest', (request, reply) => context.sessions.require(request, reply));
+    api.addHook('preHandler', (request) => context.access.checkRoute(request));
+    userRoutes(api, context);
+    catalogueRoutes(api, context);
+    done();
+  });
   await appFilesRoutes(app, settings);
   return app;
 }

@@ -1,11 +1,21 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { defaultDatabaseUrl } from './db/database';
 
 export type Settings = {
   readonly port: number;
   readonly host: string;
+  /** "sqlite:PATH" (relative to the working folder) or "postgres://…". */
+  readonly databaseUrl: string;
   /** Authority ("host:port") or origin ("https://host") the app is told to call; the request's host when unset. */
   readonly publicBaseUrl: string | undefined;
+  /** Origins allowed to call with credentials from another origin (the Android app's "https://localhost", say). */
+  readonly corsOrigins: readonly string[];
+  /** Handed to the app through "release.env": the push service's external ids start with it. */
+  readonly databaseName: string | undefined;
+  readonly oneSignalAppId: string | undefined;
+  /** Password of the demo company's accounts when the demo data is created; a random one when unset. */
+  readonly demoPassword: string | undefined;
   /** Folder of the built app that the server hands out. */
   readonly appDir: string;
   readonly logLevel: string;
@@ -26,11 +36,34 @@ function parsePort(value: string | undefined): number {
   return port;
 }
 
+/** Origins are "scheme://host[:port]"; non-web schemes such as "capacitor://localhost" count too. */
+const originPattern = /^[a-z][a-z0-9+.-]*:\/\/[^/?#\s]+$/i;
+
+function parseOrigins(value: string | undefined): string[] {
+  if (value === undefined) return [];
+  return value
+    .split(',')
+    .map((origin) => origin.trim().replace(/\/$/, ''))
+    .filter((origin) => origin !== '')
+    .map((origin) => {
+      if (!originPattern.test(origin)) {
+        throw new Error(`CORS_ORIGINS holds "${origin}", which is not an origin such as "https://localhost"`);
+      }
+      return origin.toLowerCase();
+    });
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     port: parsePort(nonEmpty(env.PORT)),
     host: nonEmpty(env.HOST) ?? '127.0.0.1',
+    databaseUrl: nonEmpty(env.DATABASE_URL) ?? defaultDatabaseUrl,
     publicBaseUrl: nonEmpty(env.PUBLIC_BASEURL),
+    corsOrigins: parseOrigins(nonEmpty(env.CORS_ORIGINS)),
+    databaseName: nonEmpty(env.DATABASE_NAME),
+    oneSignalAppId: nonEmpty(env.ONESIGNAL_APP_ID),
+    // Kept exactly as given: blanks may be part of a password.
+    demoPassword: env.CRM_DEMO_PASSWORD === '' ? undefined : env.CRM_DEMO_PASSWORD,
     appDir: nonEmpty(env.APP_DIR) ?? path.resolve(here, '../../app/dist'),
     logLevel: nonEmpty(env.LOG_LEVEL) ?? 'info',
   };

@@ -2,11 +2,16 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { sendFailure } from '../http/errors';
 import type { Settings } from '../settings';
 
 /** Lines of the app's "release.env", built from the server's settings. */
 export function releaseEnv(settings: Settings, requestHost: string): string {
-  const entries: [string, string | undefined][] = [['BASEURL', settings.publicBaseUrl ?? requestHost]];
+  const entries: [string, string | undefined][] = [
+    ['BASEURL', settings.publicBaseUrl ?? requestHost],
+    ['DATABASE_NAME', settings.databaseName],
+    ['ONESIGNAL_APP_ID', settings.oneSignalAppId],
+  ];
   return entries
     .filter((entry): entry is [string, string] => entry[1] !== undefined)
     .map(([key, value]) => `${key}=${value}\n`)
@@ -20,14 +25,17 @@ export async function appFilesRoutes(app: FastifyInstance, settings: Settings): 
   });
 
   const indexFile = path.join(settings.appDir, 'index.html');
-  if (!fs.existsSync(indexFile)) {
+  const hasApp = fs.existsSync(indexFile);
+  if (hasApp) {
+    await app.register(fastifyStatic, { root: settings.appDir, wildcard: false, index: ['index.html'] });
+  } else {
     app.log.warn({ appDir: settings.appDir }, 'the built app is missing; run "npm run build" to serve it');
-    return;
   }
-  await app.register(fastifyStatic, { root: settings.appDir, wildcard: false, index: ['index.html'] });
   app.setNotFoundHandler((request, reply) => {
-    const wantsPage = request.method === 'GET' && !path.extname(request.url.split('?')[0] ?? '');
+    // The path only: a query may hold what must not be echoed (a password sent to a mistyped endpoint).
+    const pathOnly = request.url.split('?')[0] ?? '';
+    const wantsPage = hasApp && request.method === 'GET' && !path.extname(pathOnly);
     if (wantsPage) return reply.type('text/html; charset=utf-8').sendFile('index.html');
-    return reply.code(404).send({ statusCode: 404, error: 'Not Found', message: `No such path: ${request.url}` });
+    return sendFailure(reply, 404, `No such path: ${request.method} ${pathOnly}`);
   });
 }

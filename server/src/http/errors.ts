@@ -1,0 +1,87 @@
+import { STATUS_CODES } from 'node:http';
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import { JsonFormatError } from '@crm/protocol';
+
+/** A failure with the status and reason phrase the client is to see. */
+export class HttpError extends Error {
+  override readonly name = 'HttpError';
+  readonly statusCode: number;
+  readonly headers: Readonly<Record<string, string>>;
+
+  constructor(statusCode: number, reason: string, headers: Readonly<Record<string, string>> = {}) {
+    super(reason);
+    this.statusCode = statusCode;
+    this.headers = headers;
+  }
+}
+
+export const badRequest = (reason: string): HttpError => new HttpError(400, reason);
+export const unauthorized = (): HttpError => new HttpError(401, 'Unauthorized');
+export const forbidden = (reason = 'Forbidden'): HttpError => new HttpError(403, reason);
+export const notFound = (reason: string): HttpError => new HttpError(404, reason);
+export function tooManyRequests(retryAfterSeconds: number): HttpError {
+  const minutes = Math.ceil(retryAfterSeconds / 60);
+  return new HttpError(429, `Too many failed attempts; try again in ${minutes} minute${minutes === 1 ? '' : 's'}`, {
+    'retry-after': String(retryAfterSeconds),
+  });
+}
+
+const maxReasonLength = 200;
+
+/**
+ * A reason phrase that HTTP can carry: one line of printable ASCII (other characters become "?"). The app
+ * shows the reason phrase (`statusText`) to the user, so it must say what is wrong.
+ */
+export function reasonPhrase(text: string): string {
+  const line = text
+    .replace(/[\s\p{Cc}]+/gu, ' ')
+    .replace(/[^\x20-\x7e]/gu, '?')
+    .replace(/ {2,}/g, ' ')
+    .trim();
+  const clipped = line.length > maxReasonLength ? `${line.slice(0, maxReasonLength - 3)}...` : line;
+  return clipped === '' ? 'Error' : clipped;
+}
+
+/** Answers with a status, its reason phrase, and a small JSON body that repeats them. */
+export function sendFailure(reply: FastifyReply, statusCode: number, reason: string): FastifyReply {
+  const phrase = reasonPhrase(reason);
+  reply.raw.statusMessage = phrase;
+  return reply.code(statusCode).send({ statusCode, error: STATUS_CODES[statusCode] ?? 'Error', message: phrase });
+}
+
+type Validation = NonNullable<FastifyError['validation']>[number];
+
+/** "query: userId must be integer", "query: must have required property 'password'". */
+function validationReason(context: string | undefined, issue: Validation | undefined): string {
+  const where = context === 'querystring' ? 'query' : (context ?? 'request');
+  if (issue === undefined) return `Malformed ${where}`;
+  const params: Record<string, unknown> = issue.params;
+  const field = issue.instancePath.replace(/^\//, '').replace(/\//g, '.');
+  if (issue.keyword === 'additionalProperties' && typeof params.additionalProperty === 'string') {
+    return `Unknown ${where} parameter "${params.additionalProperty}"`;
+  }
+  if (issue.keyword === 'required' && typeof params.missingProperty === 'string') {
+    return `Missing ${where} parameter "${params.missingProperty}"`;
+  }
+  return `Bad ${where} parameter${field === '' ? '' : ` "${field}"`}: ${issue.message ?? 'malformed'}`;
+}
+
+export function installErrorHandler(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | HttpError | JsonFormatError, request, reply) => {
+    if (error instanceof HttpError) {
+      void reply.headers(error.headers);
+      return sendFailure(reply, error.statusCode, error.message);
+    }
+    if (error instanceof JsonFormatError) return sendFailure(reply, 400, `Malformed body: ${error.message}`);
+    if (error.validation !== undefined) {
+      return sendFailure(reply, 400, validationReason(error.validationContext, error.validation[0]));
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      const reason = error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError ? 'Body is not valid JSON' : error.message;
+      return sendFailure(reply, status, reason);
+    }
+    request.log.error({ err: error }, 'request failed');
+    return sendFailure(reply, 500, 'Internal Server Error');
+  });
+}

@@ -1,0 +1,17 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+
+export function createProjectsRepository(db: Kysely<Database>) {
+  return {
+    list() {
+      return db
+        .selectFrom('projects')
+        .select(['serial_no', 'comp_id', 'title', 'project_type', 'no_of_levels', 'vendor'])
+        .orderBy('sort_order')
+        .orderBy('serial_no')
+        .execute();
+    },
+  };
+}
+
+export type ProjectsRepository = ReturnType<typeof createProjectsRepository>;

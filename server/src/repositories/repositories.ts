@@ -1,0 +1,34 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+import { createCataloguesRepository } from './catalogues.repository';
+import { createProjectsRepository } from './projects.repository';
+import { createSalesTeamRepository } from './sales-team.repository';
+import { createSessionsRepository } from './sessions.repository';
+import { createSignInFailuresRepository } from './sign-in-failures.repository';
+import { createUsersRepository } from './users.repository';
+
+function repositoriesOver(db: Kysely<Database>) {
+  return {
+    users: createUsersRepository(db),
+    salesTeam: createSalesTeamRepository(db),
+    sessions: createSessionsRepository(db),
+    signInFailures: createSignInFailuresRepository(db),
+    catalogues: createCataloguesRepository(db),
+    projects: createProjectsRepository(db),
+  };
+}
+
+/** One repository per aggregate, over one database or one transaction. */
+export type Repositories = ReturnType<typeof repositoriesOver> & {
+  readonly db: Kysely<Database>;
+  /** Runs `work` with repositories inside one transaction: all of its writes happen, or none. */
+  transaction<T>(work: (repositories: Repositories) => Promise<T>): Promise<T>;
+};
+
+export function createRepositories(db: Kysely<Database>): Repositories {
+  return {
+    ...repositoriesOver(db),
+    db,
+    transaction: (work) => db.transaction().execute((trx) => work(createRepositories(trx))),
+  };
+}

@@ -1,0 +1,64 @@
+import { sql, type Kysely } from 'kysely';
+import type { Database, NewUser, Timestamp, UserRow } from '../db/schema';
+
+/** Every column except the password hash, which leaves this file only through `findCredentials`. */
+const publicColumns = [
+  'user_id',
+  'user_login',
+  'user_name',
+  'employee_id',
+  'type',
+  'status',
+  'my_menu',
+  'player_id',
+  'is_session_enable',
+  'session_time',
+] as const;
+
+export type UserRecord = Pick<UserRow, (typeof publicColumns)[number]>;
+export type UserCredentials = UserRecord & Pick<UserRow, 'password_hash'>;
+
+const loginKey = (login: string) => sql<string>`lower(${login})`;
+
+export function createUsersRepository(db: Kysely<Database>) {
+  return {
+    /** Logins are matched without regard to letter case. */
+    findCredentials(login: string): Promise<UserCredentials | undefined> {
+      return db
+        .selectFrom('users')
+        .select([...publicColumns, 'password_hash'])
+        .where(sql`lower(user_login)`, '=', loginKey(login))
+        .executeTakeFirst();
+    },
+
+    findById(userId: number): Promise<UserCredentials | undefined> {
+      return db.selectFrom('users').select([...publicColumns, 'password_hash']).where('user_id', '=', userId).executeTakeFirst();
+    },
+
+    /** Users a name refers to: the one whose login it is, otherwise those who carry it as their name. */
+    async findByLoginOrName(name: string): Promise<UserRecord[]> {
+      const byLogin = await db.selectFrom('users').select(publicColumns).where(sql`lower(user_login)`, '=', loginKey(name)).execute();
+      if (byLogin.length > 0) return byLogin;
+      return db.selectFrom('users').select(publicColumns).where('user_name', '=', name).orderBy('user_id').execute();
+    },
+
+    listAll(): Promise<UserRecord[]> {
+      return db.selectFrom('users').select(publicColumns).orderBy('user_name').orderBy('user_id').execute();
+    },
+
+    async insert(user: NewUser): Promise<number> {
+      const row = await db.insertInto('users').values(user).returning('user_id').executeTakeFirstOrThrow();
+      return row.user_id;
+    },
+
+    async setPlayerId(userId: number, playerId: string): Promise<void> {
+      await db.updateTable('users').set({ player_id: playerId }).where('user_id', '=', userId).execute();
+    },
+
+    async setPasswordHash(userId: number, passwordHash: string, changedAt: Timestamp): Promise<void> {
+      await db.updateTable('users').set({ password_hash: passwordHash, password_changed_at: changedAt }).where('user_id', '=', userId).execute();
+    },
+  };
+}
+
+export type UsersRepository = ReturnType<typeof createUsersRepository>;

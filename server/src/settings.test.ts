@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest';
+import { loadSettings } from './settings';
+
+describe('loadSettings', () => {
+  it('has defaults for everything', () => {
+    expect(loadSettings({})).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      databaseUrl: 'sqlite:data/crm.sqlite',
+      corsOrigins: [],
+      databaseName: undefined,
+      oneSignalAppId: undefined,
+      demoPassword: undefined,
+      logLevel: 'info',
+    });
+  });
+
+  it('reads the allowed origins as a comma-separated list', () => {
+    expect(loadSettings({ CORS_ORIGINS: ' https://localhost, capacitor://localhost ,http://10.0.0.5:8100/' }).corsOrigins).toEqual([
+      'https://localhost',
+      'capacitor://localhost',
+      'http://10.0.0.5:8100',
+    ]);
+  });
+
+  it.each([
+    ['CORS_ORIGINS', 'localhost'],
+    ['CORS_ORIGINS', 'https://localhost/app'],
+    ['PORT', '80a'],
+    ['PORT', '70000'],
+  ])('refuses %s=%s', (name, value) => {
+    expect(() => loadSettings({ [name]: value })).toThrow(name);
+  });
+});

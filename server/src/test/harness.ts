@@ -1,0 +1,162 @@
+// Integration tests run the real server over a real database: a temporary SQLite file, or, when
+// TEST_DATABASE_URL names a PostgreSQL server, a database of its own created for the test file and dropped after.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import pg from 'pg';
+import { buildServer, type ServerOptions } from '../app';
+import { hashPassword } from '../auth/passwords';
+import { sessionCookieName } from '../auth/sessions';
+import { openDatabase, type OpenDatabase } from '../db/database';
+import { migrateToLatest } from '../db/migrate';
+import { timestampOf } from '../db/schema';
+import { loadSettings, type Settings } from '../settings';
+
+export async function openTestDatabase(): Promise<OpenDatabase> {
+  const serverUrl = process.env.TEST_DATABASE_URL;
+  const opened = serverUrl === undefined || serverUrl === '' ? await openSqlite() : await openPostgres(serverUrl);
+  await migrateToLatest(opened.db);
+  return opened;
+}
+
+async function openSqlite(): Promise<OpenDatabase> {
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'crm-server-test-'));
+  const opened = await openDatabase(`sqlite:${path.join(folder, 'crm.sqlite')}`);
+  return {
+    ...opened,
+    close: async () => {
+      await opened.close();
+      fs.rmSync(folder, { recursive: true, force: true });
+    },
+  };
+}
+
+async function openPostgres(serverUrl: string): Promise<OpenDatabase> {
+  // Made of hex digits only, so it may stand in the statement as it is.
+  const name = `crm_test_${randomBytes(8).toString('hex')}`;
+  const admin = async (statement: string): Promise<void> => {
+    const client = new pg.Client({ connectionString: serverUrl });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`create database ${name}`);
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  const opened = await openDatabase(url.toString());
+  return {
+    ...opened,
+    close: async () => {
+      await opened.close();
+      await admin(`drop database ${name} with (force)`);
+    },
+  };
+}
+
+/** Hashing costs about 0.4 s, so each password is hashed once per test file. */
+const hashes = new Map<string, Promise<string>>();
+const hashOnce = (password: string): Promise<string> => {
+  let hash = hashes.get(password);
+  if (hash === undefined) {
+    hash = hashPassword(password);
+    hashes.set(password, hash);
+  }
+  return hash;
+};
+
+export const testPassword = 'correct horse battery';
+
+export type TestUser = { readonly userId: number; readonly login: string; readonly name: string; readonly teamCode: string };
+
+export type NewTestUser = {
+  readonly login: string;
+  readonly name?: string;
+  readonly role?: string;
+  readonly status?: string;
+  readonly password?: string;
+  /** The member above in the sales team; none for the top. */
+  readonly under?: TestUser;
+};
+
+export type Harness = OpenDatabase & {
+  readonly app: FastifyInstance;
+  /** Every log line the server has written so far. */
+  readonly logText: () => string;
+  readonly addUser: (user: NewTestUser) => Promise<TestUser>;
+  /** Signs in and answers the Cookie header that carries the session. */
+  readonly signIn: (login: string, password?: string) => Promise<string>;
+  readonly get: (url: string, cookie?: string) => Promise<LightMyRequestResponse>;
+  readonly post: (url: string, cookie?: string, body?: unknown) => Promise<LightMyRequestResponse>;
+};
+
+export type HarnessOptions = Omit<ServerOptions, 'db' | 'logStream'> & { readonly settings?: Partial<Settings> };
+
+export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
+  const database = await openTestDatabase();
+  const lines: string[] = [];
+  const settings: Settings = { ...loadSettings({}), logLevel: 'trace', corsOrigins: ['https://localhost'], ...options.settings };
+  const app = await buildServer(settings, { ...options, db: database.db, logStream: { write: (line: string) => lines.push(line) } });
+  await app.ready();
+
+  const addUser = async (user: NewTestUser): Promise<TestUser> => {
+    const at = timestampOf(new Date());
+    const name = user.name ?? user.login;
+    const inserted = await database.db
+      .insertInto('users')
+      .values({
+        user_login: user.login,
+        user_name: name,
+        employee_id: `E-${user.login}`,
+        type: user.role ?? 'Sales Executive',
+        status: user.status ?? 'Active',
+        password_hash: await hashOnce(user.password ?? testPassword),
+        password_changed_at: at,
+        created_at: at,
+      })
+      .returning('user_id')
+      .executeTakeFirstOrThrow();
+    const teamCode = `T${inserted.user_id}`;
+    await database.db
+      .insertInto('sales_team')
+      .values({ code: teamCode, parent_code: user.under?.teamCode ?? null, vendor_name: name, user_id: inserted.user_id })
+      .execute();
+    return { userId: inserted.user_id, login: user.login, name, teamCode };
+  };
+
+  const get = (url: string, cookie?: string) => app.inject({ method: 'GET', url, headers: cookie === undefined ? {} : { cookie } });
+  const post = (url: string, cookie?: string, body?: unknown) =>
+    app.inject({
+      method: 'POST',
+      url,
+      headers: { 'content-type': 'application/json', ...(cookie === undefined ? {} : { cookie }) },
+      ...(body === undefined ? {} : { payload: JSON.stringify(body) }),
+    });
+
+  const signIn = async (login: string, password = testPassword): Promise<string> => {
+    const response = await get(`/GetUserByCredentials?${new URLSearchParams({ username: login, password }).toString()}`);
+    const cookie = response.cookies.find((c) => c.name === sessionCookieName);
+    if (response.statusCode !== 200 || cookie === undefined) {
+      throw new Error(`signing in as ${login} answered ${response.statusCode} ${response.statusMessage}`);
+    }
+    return `${sessionCookieName}=${cookie.value}`;
+  };
+
+  return {
+    ...database,
+    app,
+    logText: () => lines.join(''),
+    addUser,
+    signIn,
+    get,
+    post,
+    close: async () => {
+      await app.close();
+      await database.close();
+    },
+  };
+}
