@@ -1,5 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -21,18 +23,39 @@ async function freePort(): Promise<number> {
   });
 }
 
-/** Starts the company server on a free port, serving the built app, and waits until it answers. */
+/** The password of every demo user in the servers these tests start. */
+export const demoPassword = 'e2e-demo-password';
+
+/**
+ * Starts the company server on a free port with a demo company in a database of its own, serving the
+ * built app, and waits until it answers.
+ */
 export async function startServer(extraEnv: Record<string, string> = {}): Promise<RunningServer> {
   const port = await freePort();
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'crm-e2e-'));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...extraEnv },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      LOG_LEVEL: 'warn',
+      DATABASE_URL: `sqlite:${path.join(dataDir, 'crm.sqlite')}`,
+      CRM_DEMO_PASSWORD: demoPassword,
+      ...extraEnv,
+    },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
+  const removeData = () => {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  };
   const baseUrl = `http://127.0.0.1:${port}`;
   const deadline = Date.now() + 60_000;
   for (;;) {
-    if (child.exitCode !== null) throw new Error(`the server exited with ${child.exitCode} before answering`);
+    if (child.exitCode !== null) {
+      removeData();
+      throw new Error(`the server exited with ${child.exitCode} before answering`);
+    }
     try {
       const response = await fetch(`${baseUrl}/healthz`);
       if (response.ok) break;
@@ -41,6 +64,7 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
     }
     if (Date.now() > deadline) {
       child.kill('SIGKILL');
+      removeData();
       throw new Error('the server did not answer /healthz within 60 s');
     }
     await new Promise((resolve) => setTimeout(resolve, 200));
@@ -50,10 +74,12 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
     stop: () =>
       new Promise<void>((resolve) => {
         if (child.exitCode !== null) {
+          removeData();
           resolve();
           return;
         }
         child.once('exit', () => {
+          removeData();
           resolve();
         });
         child.kill('SIGTERM');
