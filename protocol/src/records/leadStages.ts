@@ -13,128 +13,118 @@ type StageFields = {
   leadRegistrationDetails: LeadRegistrationDetail[] | null;
 };
 
-// The full shape requires both lists, read with the camelCase readers.
-const readLeads = (map: JsonMap): LeadRegistration[] =>
-  reqList(map, 'LeadRegistrations', (element) => LeadRegistration.fromMap(element));
-const readDetails = (map: JsonMap): LeadRegistrationDetail[] =>
-  reqList(map, 'LeadRegistrationDetails', (element) => LeadRegistrationDetail.fromMap(element));
+/** The catalogue element of GetMilestones and GetPriorities: the two lists stay absent. */
+function catalogueFields(map: JsonMap): StageFields {
+  return { serialNo: optText(map, 'SerialNo'), compID: optInt(map, 'CompID'), leadRegistrations: null, leadRegistrationDetails: null };
+}
 
-function writeStage(stage: StageFields, nameKey: string, name: string | null): JsonObject {
+/** The full shape requires both lists, read with the camelCase readers. */
+function fullFields(map: JsonMap): StageFields {
   return {
-    SerialNo: stage.serialNo,
-    CompID: stage.compID,
-    [nameKey]: name,
-    LeadRegistrations: (stage.leadRegistrations ?? []).map((lead) => lead.toMap()),
-    LeadRegistrationDetails: (stage.leadRegistrationDetails ?? []).map((detail) => detail.toMap()),
+    serialNo: optText(map, 'SerialNo'),
+    compID: optInt(map, 'CompID'),
+    leadRegistrations: reqList(map, 'LeadRegistrations', (element) => LeadRegistration.fromMap(element)),
+    leadRegistrationDetails: reqList(map, 'LeadRegistrationDetails', (element) => LeadRegistrationDetail.fromMap(element)),
   };
+}
+
+/** What milestones and priorities share: every field but their name, and identity-only equality. */
+abstract class LeadStage {
+  serialNo: string | null;
+  compID: number | null;
+  leadRegistrations: LeadRegistration[] | null;
+  leadRegistrationDetails: LeadRegistrationDetail[] | null;
+
+  protected constructor(init: Partial<StageFields>) {
+    this.serialNo = init.serialNo ?? null;
+    this.compID = init.compID ?? null;
+    this.leadRegistrations = init.leadRegistrations ?? null;
+    this.leadRegistrationDetails = init.leadRegistrationDetails ?? null;
+  }
+
+  /** The key and value of the stage's name ("Milestone" or "Priority"). */
+  protected abstract nameEntry(): [string, string | null];
+
+  toMap(): JsonObject {
+    const [nameKey, name] = this.nameEntry();
+    return {
+      SerialNo: this.serialNo,
+      CompID: this.compID,
+      [nameKey]: name,
+      LeadRegistrations: (this.leadRegistrations ?? []).map((lead) => lead.toMap()),
+      LeadRegistrationDetails: (this.leadRegistrationDetails ?? []).map((detail) => detail.toMap()),
+    };
+  }
+
+  toJson(): string {
+    return JSON.stringify(this.toMap());
+  }
+
+  equals(other: unknown): boolean {
+    return this === other;
+  }
+
+  hashCode(): number {
+    return identityHash(this);
+  }
 }
 
 export type LeadMilestoneInit = Partial<StageFields> & { milestone?: string | null };
 
-export class LeadMilestone {
-  serialNo: string | null;
-  compID: number | null;
+export class LeadMilestone extends LeadStage {
   milestone: string | null;
-  leadRegistrations: LeadRegistration[] | null;
-  leadRegistrationDetails: LeadRegistrationDetail[] | null;
 
   constructor(init: LeadMilestoneInit = {}) {
-    this.serialNo = init.serialNo ?? null;
-    this.compID = init.compID ?? null;
+    super(init);
     this.milestone = init.milestone ?? null;
-    this.leadRegistrations = init.leadRegistrations ?? null;
-    this.leadRegistrationDetails = init.leadRegistrationDetails ?? null;
   }
 
   /** The catalogue element of GetMilestones: the two lists stay absent. */
   static onlyPriorityJson(value: unknown): LeadMilestone {
     const map = jsonObject(value);
-    return new LeadMilestone({ serialNo: optText(map, 'SerialNo'), compID: optInt(map, 'CompID'), milestone: optText(map, 'Milestone') });
+    return new LeadMilestone({ ...catalogueFields(map), milestone: optText(map, 'Milestone') });
   }
 
   static fromMap(value: unknown): LeadMilestone {
     const map = jsonObject(value);
-    return new LeadMilestone({
-      serialNo: optText(map, 'SerialNo'),
-      compID: optInt(map, 'CompID'),
-      milestone: optText(map, 'Milestone'),
-      leadRegistrations: readLeads(map),
-      leadRegistrationDetails: readDetails(map),
-    });
+    return new LeadMilestone({ ...fullFields(map), milestone: optText(map, 'Milestone') });
   }
 
   static fromJson(text: string): LeadMilestone {
     return LeadMilestone.fromMap(decodeJsonObject(text));
   }
 
-  toMap(): JsonObject {
-    return writeStage(this, 'Milestone', this.milestone);
-  }
-
-  toJson(): string {
-    return JSON.stringify(this.toMap());
-  }
-
-  equals(other: unknown): boolean {
-    return this === other;
-  }
-
-  hashCode(): number {
-    return identityHash(this);
+  protected nameEntry(): [string, string | null] {
+    return ['Milestone', this.milestone];
   }
 }
 
 export type LeadPriorityInit = Partial<StageFields> & { priority?: string | null };
 
-export class LeadPriority {
-  serialNo: string | null;
-  compID: number | null;
+export class LeadPriority extends LeadStage {
   priority: string | null;
-  leadRegistrations: LeadRegistration[] | null;
-  leadRegistrationDetails: LeadRegistrationDetail[] | null;
 
   constructor(init: LeadPriorityInit = {}) {
-    this.serialNo = init.serialNo ?? null;
-    this.compID = init.compID ?? null;
+    super(init);
     this.priority = init.priority ?? null;
-    this.leadRegistrations = init.leadRegistrations ?? null;
-    this.leadRegistrationDetails = init.leadRegistrationDetails ?? null;
   }
 
   /** The catalogue element of GetPriorities: the two lists stay absent. */
   static onlyPriorityJson(value: unknown): LeadPriority {
     const map = jsonObject(value);
-    return new LeadPriority({ serialNo: optText(map, 'SerialNo'), compID: optInt(map, 'CompID'), priority: optText(map, 'Priority') });
+    return new LeadPriority({ ...catalogueFields(map), priority: optText(map, 'Priority') });
   }
 
   static fromMap(value: unknown): LeadPriority {
     const map = jsonObject(value);
-    return new LeadPriority({
-      serialNo: optText(map, 'SerialNo'),
-      compID: optInt(map, 'CompID'),
-      priority: optText(map, 'Priority'),
-      leadRegistrations: readLeads(map),
-      leadRegistrationDetails: readDetails(map),
-    });
+    return new LeadPriority({ ...fullFields(map), priority: optText(map, 'Priority') });
   }
 
   static fromJson(text: string): LeadPriority {
     return LeadPriority.fromMap(decodeJsonObject(text));
   }
 
-  toMap(): JsonObject {
-    return writeStage(this, 'Priority', this.priority);
-  }
-
-  toJson(): string {
-    return JSON.stringify(this.toMap());
-  }
-
-  equals(other: unknown): boolean {
-    return this === other;
-  }
-
-  hashCode(): number {
-    return identityHash(this);
+  protected nameEntry(): [string, string | null] {
+    return ['Priority', this.priority];
   }
 }
