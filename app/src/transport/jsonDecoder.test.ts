@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { Worker } from 'node:worker_threads';
+import { Worker, type Transferable as NodeTransferable } from 'node:worker_threads';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DecoderWorkerFactory } from './jsonDecoder';
 import { JsonDecoder } from './jsonDecoder';
@@ -34,6 +34,29 @@ const crashingFactory: DecoderWorkerFactory = {
     const worker = new Worker('throw new Error("the script failed to load")', { eval: true });
     return {
       postMessage: () => undefined,
+      onError: (listener) => worker.once('error', listener),
+    };
+  },
+};
+
+// A thread that answers the start, then dies on the first decode it is sent.
+const dyingFactory: DecoderWorkerFactory = {
+  name: 'jsonDecoder',
+  start: () => {
+    const worker = new Worker(
+      `const { parentPort, MessageChannel } = require('node:worker_threads');
+       parentPort.once('message', ({ start }) => {
+         const channel = new MessageChannel();
+         channel.port1.on('message', () => { throw new Error('the worker died'); });
+         start.postMessage(channel.port2, [channel.port2]);
+       });`,
+      { eval: true },
+    );
+    worker.unref();
+    return {
+      postMessage: (message, transfer) => {
+        worker.postMessage(message, transfer as unknown as readonly NodeTransferable[]);
+      },
       onError: (listener) => worker.once('error', listener),
     };
   },
@@ -81,6 +104,14 @@ describe('on a worker thread', () => {
     const view = buffer.subarray(2, 7);
     expect(await decoder.decode({ bytes: view, charset: 'utf-8' })).toEqual([1, 2]);
     expect(new TextDecoder().decode(buffer)).toBe('xx[1,2]yy');
+  });
+  it('fails the decodes a dying worker held, and starts a new worker for the next call', async () => {
+    const { factory, starts } = counting(dyingFactory);
+    const decoder = new JsonDecoder(factory, () => undefined);
+
+    await expect(decoder.decode('[1]')).rejects.toThrow('the worker died');
+    await expect(decoder.decode('[2]')).rejects.toThrow('the worker died');
+    expect(starts()).toBe(2);
   });
 });
 

@@ -7,7 +7,7 @@ import { Semaphore } from './semaphore';
 /** The parts of a started worker (a browser Worker or a Node thread) that the decoder talks to. */
 export type DecoderWorker = {
   postMessage(message: DecoderStart, transfer: Transferable[]): void;
-  /** Reports an error of the worker, such as a script that cannot load, before it has answered. */
+  /** Reports an error that ends the worker: a script that cannot load, or a crash while serving. */
   onError(listener: (error: unknown) => void): void;
 };
 
@@ -49,12 +49,14 @@ function messageFor(source: string | EncodedBody): [DecodeSource, Transferable[]
 /**
  * JSON decoding on one background worker, started on first use. Starting is serialised by a one-permit
  * semaphore; a worker that cannot start leaves decoding on the calling thread (noted once in the debug
- * log) and the next call tries again.
+ * log) and the next call tries again. A worker that dies while serving fails the decodes it held, and the
+ * next call starts a new one.
  */
 export class JsonDecoder {
   #requests: MessagePort | undefined;
   readonly #starting = new Semaphore(1);
   #startFailureNoted = false;
+  readonly #pending = new Set<(error: Error) => void>();
 
   constructor(
     private readonly worker: DecoderWorkerFactory,
@@ -71,7 +73,9 @@ export class JsonDecoder {
     const reply = new MessageChannel();
     const [message, transfer] = messageFor(source);
     return new Promise((resolve, reject) => {
+      this.#pending.add(reject);
       reply.port1.onmessage = (event: MessageEvent<DecodeReply>) => {
+        this.#pending.delete(reject);
         reply.port1.close();
         const answer = event.data;
         if (answer.ok) resolve(answer.value);
@@ -108,13 +112,22 @@ export class JsonDecoder {
     const worker = this.worker.start();
     return new Promise((resolve, reject) => {
       const start = new MessageChannel();
+      let requests: MessagePort | undefined;
       start.port1.onmessage = (event: MessageEvent<MessagePort>) => {
         start.port1.close();
-        resolve(event.data);
+        requests = event.data;
+        resolve(requests);
       };
-      worker.onError((error) => {
+      worker.onError((cause) => {
+        const error = cause instanceof Error ? cause : new Error(String(cause));
         start.port1.close();
-        reject(error instanceof Error ? error : new Error(String(error)));
+        if (requests === undefined) {
+          reject(error);
+          return;
+        }
+        if (this.#requests === requests) this.#requests = undefined;
+        for (const fail of this.#pending) fail(error);
+        this.#pending.clear();
       });
       worker.postMessage({ start: start.port2 }, [start.port2]);
     });
