@@ -82,12 +82,16 @@ export class LeadMilestone extends LeadStage {
   /** The catalogue element of GetMilestones: the two lists stay absent. */
   static onlyPriorityJson(value: unknown): LeadMilestone {
     const map = jsonObject(value);
-    return new LeadMilestone({ ...catalogueFields(map), milestone: optText(map, 'Milestone') });
+    const stage = new LeadMilestone(catalogueFields(map));
+    stage.milestone = optText(map, 'Milestone');
+    return stage;
   }
 
   static fromMap(value: unknown): LeadMilestone {
     const map = jsonObject(value);
-    return new LeadMilestone({ ...fullFields(map), milestone: optText(map, 'Milestone') });
+    const stage = new LeadMilestone(fullFields(map));
+    stage.milestone = optText(map, 'Milestone');
+    return stage;
   }
 
   static fromJson(text: string): LeadMilestone {
@@ -112,12 +116,16 @@ export class LeadPriority extends LeadStage {
   /** The catalogue element of GetPriorities: the two lists stay absent. */
   static onlyPriorityJson(value: unknown): LeadPriority {
     const map = jsonObject(value);
-    return new LeadPriority({ ...catalogueFields(map), priority: optText(map, 'Priority') });
+    const stage = new LeadPriority(catalogueFields(map));
+    stage.priority = optText(map, 'Priority');
+    return stage;
   }
 
   static fromMap(value: unknown): LeadPriority {
     const map = jsonObject(value);
-    return new LeadPriority({ ...fullFields(map), priority: optText(map, 'Priority') });
+    const stage = new LeadPriority(fullFields(map));
+    stage.priority = optText(map, 'Priority');
+    return stage;
   }
 
   static fromJson(text: string): LeadPriority {

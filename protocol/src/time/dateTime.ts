@@ -254,7 +254,7 @@ export class DateTime {
     if (second > 59) throw outOfRange(text, 'second');
     const offsetMinutes = zone === undefined || zone === 'Z' ? 0 : parseOffsetMinutes(zone);
     if (offsetMinutes === undefined) throw outOfRange(text, 'zone offset');
-    const fraction = fractionText === undefined ? 0 : Number(fractionText.slice(0, 6).padEnd(6, '0'));
+    const fraction = fractionText === undefined ? 0 : microsecondsOfFraction(fractionText);
     const millisecond = Math.floor(fraction / 1000);
     const microsecond = fraction - millisecond * 1000;
     try {
@@ -440,6 +440,11 @@ export class DateTime {
       (this.isUtc ? 'Z' : '')
     );
   }
+}
+
+/** The first six digits of a fraction of a second as microseconds ("5" → 500000); later digits are dropped. */
+function microsecondsOfFraction(digits: string): number {
+  return digits.length >= 6 ? Number(digits.slice(0, 6)) : Number(digits) * 10 ** (6 - digits.length);
 }
 
 function outOfRange(text: string, what: string): FormatException {
