@@ -176,11 +176,28 @@ describe('parse', () => {
     '2024-05-01T12:00+24:00',
     '2024-05-01T12:00+05:60',
     '+275761-01-01T00:00Z',
+    // the shape servers write most, which has a reader of its own
+    '2024-02-30T10:00:00.000Z',
+    '2023-02-29T10:00:00.000Z',
+    '2024-13-01T10:00:00.000Z',
+    '2024-05-01T24:00:00.000Z',
+    '2024-05-01T12:00:60.000Z',
+    '2024-05-01T12:00:00.0a0Z',
+    '2024-05-01T12:00:00.000z',
   ])('refuses %j', (text) => {
     expect(() => DateTime.parse(text)).toThrow(FormatException);
     expect(() => DateTime.parse(text)).toThrow(`"${text}"`);
     expect(DateTime.tryParse(text)).toBeNull();
   });
+
+  it.each(['2024-02-29T23:59:59.999Z', '1970-01-01T00:00:00.000Z', '0001-01-01T00:00:00.001Z', '9999-12-31T23:59:59.999Z'])(
+    'reads %j as the general reader reads the same instant',
+    (text) => {
+      const general = DateTime.parse(`${text.slice(0, 10)} ${text.slice(11, 23)}+00:00`);
+      expect(DateTime.parse(text).equals(general)).toBe(true);
+      expect(DateTime.parse(text).toIsoString()).toBe(text);
+    },
+  );
 
   it('names its error', () => {
     const error = (() => {

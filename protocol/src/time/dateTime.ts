@@ -238,6 +238,8 @@ export class DateTime {
    * a numeric offset. With a zone the value is UTC, without one it is local.
    */
   static parse(text: string): DateTime {
+    const utcMilliseconds = canonicalUtcMilliseconds(text);
+    if (utcMilliseconds !== undefined) return new DateTime(utcMilliseconds, 0, true);
     const match = ISO_PATTERN.exec(text);
     if (match === null) throw new FormatException(`Invalid date and time: "${text}"`);
     const [, yearText, monthText, dayText, hourText, minuteText, secondText, fractionText, zone] = match;
@@ -440,6 +442,48 @@ export class DateTime {
       (this.isUtc ? 'Z' : '')
     );
   }
+}
+
+const DIGIT_0 = 48;
+
+/** The value of `count` decimal digits at `start`, or -1 when one of them is not a digit. */
+function digitsAt(text: string, start: number, count: number): number {
+  let value = 0;
+  for (let index = start; index < start + count; index++) {
+    const digit = text.charCodeAt(index) - DIGIT_0;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+/**
+ * The fast path of `parse` for the form servers write most, "yyyy-MM-ddTHH:mm:ss.SSSZ": its instant, or
+ * undefined for any other text (which the general reader then handles, errors included).
+ */
+function canonicalUtcMilliseconds(text: string): number | undefined {
+  if (
+    text.length !== 24 ||
+    text[4] !== '-' ||
+    text[7] !== '-' ||
+    text[10] !== 'T' ||
+    text[13] !== ':' ||
+    text[16] !== ':' ||
+    text[19] !== '.' ||
+    text[23] !== 'Z'
+  ) {
+    return undefined;
+  }
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 2);
+  const day = digitsAt(text, 8, 2);
+  const hour = digitsAt(text, 11, 2);
+  const minute = digitsAt(text, 14, 2);
+  const second = digitsAt(text, 17, 2);
+  const millisecond = digitsAt(text, 20, 3);
+  if (year < 0 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
+  if (hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59 || millisecond < 0) return undefined;
+  return wallClockMilliseconds(year, month, day, hour, minute, second, millisecond);
 }
 
 /** The first six digits of a fraction of a second as microseconds ("5" → 500000); later digits are dropped. */
