@@ -50,11 +50,11 @@ async function requireUser(repositories: Repositories, login: string): Promise<F
 }
 
 /** The member's code in the sales team; an older account without a place in the team gets one at the top. */
-async function teamCodeFor(db: Kysely<Database>, user: FoundUser): Promise<string> {
-  const row = await db.selectFrom('sales_team').select('code').where('user_id', '=', user.userId).executeTakeFirst();
-  if (row !== undefined) return row.code;
+async function teamCodeFor(repositories: Repositories, user: FoundUser): Promise<string> {
+  const existing = await repositories.salesTeam.codeOfUser(user.userId);
+  if (existing !== undefined) return existing;
   const code = teamCodeOf(user.userId);
-  await db.insertInto('sales_team').values({ code, parent_code: null, vendor_name: user.name, user_id: user.userId }).execute();
+  await repositories.salesTeam.insert({ code, parent_code: null, vendor_name: user.name, user_id: user.userId });
   return code;
 }
 
@@ -68,7 +68,8 @@ export async function insertTeamMember(
   now: Date,
 ): Promise<number> {
   const repositories = createRepositories(db);
-  const parentCode = member.parentLogin === null ? null : await teamCodeFor(db, await requireUser(repositories, member.parentLogin));
+  const parentCode =
+    member.parentLogin === null ? null : await teamCodeFor(repositories, await requireUser(repositories, member.parentLogin));
   const at = timestampOf(now);
   const userId = await repositories.users.insert({
     user_login: member.login,
@@ -79,16 +80,13 @@ export async function insertTeamMember(
     password_changed_at: at,
     created_at: at,
   });
-  await db
-    .insertInto('sales_team')
-    .values({
-      code: teamCodeOf(userId),
-      parent_code: parentCode,
-      vendor_code: member.employeeId,
-      vendor_name: member.name,
-      user_id: userId,
-    })
-    .execute();
+  await repositories.salesTeam.insert({
+    code: teamCodeOf(userId),
+    parent_code: parentCode,
+    vendor_code: member.employeeId,
+    vendor_name: member.name,
+    user_id: userId,
+  });
   return userId;
 }
 
@@ -127,8 +125,8 @@ export async function moveUser(db: Kysely<Database>, login: string, parentLogin:
     if ((await repositories.salesTeam.userIdsBelow(member.userId)).has(parent.userId)) {
       throw new AdminCommandError(`"${parentLogin}" is in the team below "${login}": the move would make a cycle`);
     }
-    const memberCode = await teamCodeFor(trx, member);
-    const parentCode = await teamCodeFor(trx, parent);
-    await trx.updateTable('sales_team').set({ parent_code: parentCode }).where('code', '=', memberCode).execute();
+    const memberCode = await teamCodeFor(repositories, member);
+    const parentCode = await teamCodeFor(repositories, parent);
+    await repositories.salesTeam.setParent(memberCode, parentCode);
   });
 }

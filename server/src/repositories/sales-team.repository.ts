@@ -1,8 +1,23 @@
 import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema';
+import type { Database, SalesTeamTable } from '../db/schema';
+import type { Insertable } from 'kysely';
 
 export function createSalesTeamRepository(db: Kysely<Database>) {
   return {
+    /** The user's member code, or undefined for a user without a place in the team. */
+    async codeOfUser(userId: number): Promise<string | undefined> {
+      const row = await db.selectFrom('sales_team').select('code').where('user_id', '=', userId).executeTakeFirst();
+      return row?.code;
+    },
+
+    async insert(member: Insertable<SalesTeamTable>): Promise<void> {
+      await db.insertInto('sales_team').values(member).execute();
+    },
+
+    async setParent(code: string, parentCode: string | null): Promise<void> {
+      await db.updateTable('sales_team').set({ parent_code: parentCode }).where('code', '=', code).execute();
+    },
+
     /** Ids of the users anywhere below the given user in the sales hierarchy (not the user). */
     async userIdsBelow(userId: number): Promise<Set<number>> {
       const rows = await db
