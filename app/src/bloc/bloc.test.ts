@@ -1,12 +1,15 @@
 import { afterEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
-import { Bloc } from './bloc';
+import { Bloc, type Emitter } from './bloc';
 import { blocTest } from './blocTest';
 import { Cubit } from './cubit';
+import { droppable, restartable } from './eventTransformer';
 
 type FetchUser = { readonly type: 'FetchUser'; readonly id: number };
 type Refresh = { readonly type: 'Refresh' };
 type Crash = { readonly type: 'Crash'; readonly how: 'throws' | 'rejects' };
-type UsersEvent = FetchUser | Refresh | Crash;
+type SaveUser = { readonly type: 'SaveUser'; readonly id: number };
+type SearchUser = { readonly type: 'SearchUser'; readonly id: number };
+type UsersEvent = FetchUser | Refresh | Crash | SaveUser | SearchUser;
 
 type UsersState =
   | { readonly type: 'UsersInitial' }
@@ -47,16 +50,24 @@ class FakeUserRepository {
 }
 
 class UsersBloc extends Bloc<UsersEvent, UsersState> {
+  /** The ids whose handler found its signal aborted when the answer arrived. */
+  readonly abortedAnswers: number[] = [];
+
   constructor(repository: FakeUserRepository) {
     super({ type: 'UsersInitial' });
-    this.on('FetchUser', async (event, emit) => {
-      emit({ type: 'UsersLoading', id: event.id });
+    const load = async (id: number, emit: Emitter<UsersState>) => {
+      emit({ type: 'UsersLoading', id });
       try {
-        emit({ type: 'UsersLoaded', name: await repository.fetchName(event.id) });
+        const name = await repository.fetchName(id);
+        if (emit.signal.aborted) this.abortedAnswers.push(id);
+        emit({ type: 'UsersLoaded', name });
       } catch (error) {
         emit({ type: 'UsersLoadingException', message: String(error) });
       }
-    });
+    };
+    this.on('FetchUser', (event, emit) => load(event.id, emit));
+    this.on('SaveUser', (event, emit) => load(event.id, emit), droppable());
+    this.on('SearchUser', (event, emit) => load(event.id, emit), restartable());
     // Emits the very object it already holds.
     this.on('Refresh', () => {
       this.emit(this.state);
@@ -143,6 +154,149 @@ describe('FetchUser', () => {
   });
 });
 
+describe('SaveUser (droppable)', () => {
+  it('ignores a save that arrives while one runs, failed or not, and takes the next one after', async () => {
+    const repository = new FakeUserRepository();
+    await blocTest({
+      build: () => new UsersBloc(repository),
+      act: async (bloc) => {
+        bloc.add({ type: 'SaveUser', id: 1 });
+        bloc.add({ type: 'SaveUser', id: 2 });
+        repository.answer(1).reject(new Error('timeout'));
+        await bloc.settled();
+        bloc.add({ type: 'SaveUser', id: 3 });
+        bloc.add({ type: 'SaveUser', id: 4 });
+        repository.answer(3).resolve('Chen');
+        await bloc.settled();
+        bloc.add({ type: 'SaveUser', id: 5 });
+        repository.answer(5).resolve('Dua');
+      },
+      expect: [
+        { type: 'UsersLoading', id: 1 },
+        { type: 'UsersLoadingException', message: 'Error: timeout' },
+        { type: 'UsersLoading', id: 3 },
+        { type: 'UsersLoaded', name: 'Chen' },
+        { type: 'UsersLoading', id: 5 },
+        { type: 'UsersLoaded', name: 'Dua' },
+      ],
+      verify: () => {
+        expect(repository.requested).toEqual([1, 3, 5]);
+      },
+    });
+  });
+
+  it('drops only events of its own type: a fetch still runs beside a save', async () => {
+    const repository = new FakeUserRepository();
+    await blocTest({
+      build: () => new UsersBloc(repository),
+      act: (bloc) => {
+        bloc.add({ type: 'SaveUser', id: 1 });
+        bloc.add({ type: 'FetchUser', id: 2 });
+        repository.answer(2).resolve('Bilal');
+        repository.answer(1).resolve('Ali');
+      },
+      expect: [
+        { type: 'UsersLoading', id: 1 },
+        { type: 'UsersLoading', id: 2 },
+        { type: 'UsersLoaded', name: 'Bilal' },
+        { type: 'UsersLoaded', name: 'Ali' },
+      ],
+    });
+  });
+
+  it('takes the next event at once after a handler that finished synchronously', async () => {
+    class Taps extends Bloc<Refresh, number> {
+      constructor() {
+        super(0);
+        this.on('Refresh', (_event, emit) => {
+          emit(this.state + 1);
+        }, droppable());
+      }
+    }
+    await blocTest({
+      build: () => new Taps(),
+      act: (bloc) => {
+        bloc.add({ type: 'Refresh' });
+        bloc.add({ type: 'Refresh' });
+      },
+      expect: [1, 2],
+    });
+  });
+});
+
+describe('SearchUser (restartable)', () => {
+  it('lets the latest search win: an earlier answer that arrives later never reaches the state', async () => {
+    const repository = new FakeUserRepository();
+    await blocTest({
+      build: () => new UsersBloc(repository),
+      act: async (bloc) => {
+        bloc.add({ type: 'SearchUser', id: 1 });
+        bloc.add({ type: 'SearchUser', id: 2 });
+        repository.answer(2).resolve('Bilal');
+        await flush();
+        repository.answer(1).resolve('Ali');
+      },
+      expect: [
+        { type: 'UsersLoading', id: 1 },
+        { type: 'UsersLoading', id: 2 },
+        { type: 'UsersLoaded', name: 'Bilal' },
+      ],
+      verify: (bloc) => {
+        expect(bloc.state).toEqual({ type: 'UsersLoaded', name: 'Bilal' });
+        expect(bloc.abortedAnswers).toEqual([1]);
+      },
+    });
+  });
+
+  it('drops the failure of a superseded search and keeps the answer of the one that replaced it', async () => {
+    const repository = new FakeUserRepository();
+    await blocTest({
+      build: () => new UsersBloc(repository),
+      act: async (bloc) => {
+        bloc.add({ type: 'SearchUser', id: 1 });
+        repository.answer(1).resolve('Ali');
+        await bloc.settled();
+        bloc.add({ type: 'SearchUser', id: 2 });
+        bloc.add({ type: 'SearchUser', id: 3 });
+        repository.answer(3).resolve('Chen');
+        repository.answer(2).reject(new Error('timeout'));
+      },
+      expect: [
+        { type: 'UsersLoading', id: 1 },
+        { type: 'UsersLoaded', name: 'Ali' },
+        { type: 'UsersLoading', id: 2 },
+        { type: 'UsersLoading', id: 3 },
+        { type: 'UsersLoaded', name: 'Chen' },
+      ],
+      verify: (bloc) => {
+        expect(bloc.abortedAnswers).toEqual([]);
+      },
+    });
+  });
+
+  it('is not superseded by events of another type', async () => {
+    const repository = new FakeUserRepository();
+    await blocTest({
+      build: () => new UsersBloc(repository),
+      act: (bloc) => {
+        bloc.add({ type: 'SearchUser', id: 1 });
+        bloc.add({ type: 'FetchUser', id: 2 });
+        repository.answer(2).resolve('Bilal');
+        repository.answer(1).resolve('Ali');
+      },
+      expect: [
+        { type: 'UsersLoading', id: 1 },
+        { type: 'UsersLoading', id: 2 },
+        { type: 'UsersLoaded', name: 'Bilal' },
+        { type: 'UsersLoaded', name: 'Ali' },
+      ],
+      verify: (bloc) => {
+        expect(bloc.abortedAnswers).toEqual([]);
+      },
+    });
+  });
+});
+
 describe('Refresh', () => {
   it('delivers the very same state object each time it is emitted', async () => {
     const initial = new UsersBloc(new FakeUserRepository()).state;
@@ -207,6 +361,19 @@ describe('Bloc', () => {
     probe.add({ type: 'FetchUser', id: 9 });
     expect(seen).toEqual(['crash rejects', 'fetch 9']);
     expect(debug).toHaveBeenCalledWith('Probe:', new Error('Probe has no handler for Refresh'));
+  });
+
+  it('aborts the signal of every running handler when it closes', async () => {
+    const repository = new FakeUserRepository();
+    const bloc = new UsersBloc(repository);
+    bloc.add({ type: 'FetchUser', id: 1 });
+    bloc.add({ type: 'SaveUser', id: 2 });
+    bloc.close();
+    repository.answer(1).resolve('Ali');
+    repository.answer(2).resolve('Bilal');
+    await bloc.settled();
+    expect(bloc.abortedAnswers).toEqual([1, 2]);
+    expect(bloc.state).toEqual({ type: 'UsersLoading', id: 2 });
   });
 
   it('refuses a second handler for the same tag', () => {

@@ -46,4 +46,26 @@ describe('FetchAllUsers', () => {
       expect: [{ type: 'UsersLoading' }, { type: 'UsersLoadingException' }, { type: 'UsersLoading' }, { type: 'UsersLoaded', users }],
     });
   });
+
+  it('shows the answer of the latest fetch when an earlier one answers after it', () => {
+    const answers: ((list: readonly PropertyAppUser[]) => void)[] = [];
+    const earlier = [new PropertyAppUser({ userId: 9, userName: 'Zara' })];
+    return blocTest({
+      build: () =>
+        new UsersBloc(
+          () =>
+            new Promise((resolve) => {
+              answers.push(resolve);
+            }),
+        ),
+      act: async (bloc) => {
+        bloc.add({ type: 'FetchAllUsers' });
+        bloc.add({ type: 'FetchAllUsers' });
+        answers[1]?.(users);
+        await Promise.resolve();
+        answers[0]?.(earlier);
+      },
+      expect: [{ type: 'UsersLoading' }, { type: 'UsersLoading' }, { type: 'UsersLoaded', users }],
+    });
+  });
 });

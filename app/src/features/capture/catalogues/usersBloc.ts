@@ -1,5 +1,6 @@
 import type { PropertyAppUser } from '@crm/protocol';
 import { Bloc } from '../../../bloc/bloc';
+import { restartable } from '../../../bloc/eventTransformer';
 import { UserAPI } from '../../../transport/userApi';
 
 export type UsersEvent = { readonly type: 'FetchAllUsers' };
@@ -13,17 +14,21 @@ export type UsersState =
 
 export type LoadUsers = () => Promise<readonly PropertyAppUser[]>;
 
-/** Loads the user list for the screens' team-member pickers. */
+/** Loads the user list for the screens' team-member pickers; a new fetch replaces one still loading. */
 export class UsersBloc extends Bloc<UsersEvent, UsersState> {
   constructor(loadUsers: LoadUsers = () => UserAPI.getAllUsers()) {
     super({ type: 'UsersInitial' });
-    this.on('FetchAllUsers', async (_event, emit) => {
-      emit({ type: 'UsersLoading' });
-      try {
-        emit({ type: 'UsersLoaded', users: await loadUsers() });
-      } catch {
-        emit({ type: 'UsersLoadingException' });
-      }
-    });
+    this.on(
+      'FetchAllUsers',
+      async (_event, emit) => {
+        emit({ type: 'UsersLoading' });
+        try {
+          emit({ type: 'UsersLoaded', users: await loadUsers() });
+        } catch {
+          emit({ type: 'UsersLoadingException' });
+        }
+      },
+      restartable(),
+    );
   }
 }
