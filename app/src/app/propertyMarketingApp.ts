@@ -1,5 +1,5 @@
 import { userAdapter } from '@crm/protocol';
-import { createElement } from 'react';
+import { createElement, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { debugLog } from '../bloc/debugLog';
 import { startLocalization } from '../i18n/localization';
@@ -44,7 +44,7 @@ async function runApplication(): Promise<void> {
   if (AppInitSync.instance.isOnboarding === undefined) await AppInitSync.instance.setIsOnboarding();
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
-  createRoot(container).render(createElement(ShellApp));
+  createRoot(container).render(createElement(StrictMode, null, createElement(ShellApp)));
 }
 
 /** Start-up: six steps, each awaited before the next; from the last one on, the shell decides what is shown. */

@@ -1,8 +1,9 @@
 import { act, render, screen } from '@testing-library/react';
-import { createElement } from 'react';
+import { createElement, StrictMode, type ReactElement } from 'react';
+import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Bloc } from './bloc';
-import { BlocBuilder, BlocListener, createBlocContext, useBlocState } from './bindings';
+import { BlocBuilder, BlocListener, createBlocContext, useBlocListener, useBlocState } from './bindings';
 
 type CounterEvent = { readonly type: 'Increment' } | { readonly type: 'Repeat' };
 type CounterState = { readonly type: 'Counted'; readonly count: number };
@@ -36,7 +37,7 @@ afterEach(() => {
 });
 
 describe('createBlocContext', () => {
-  it('creates the holder on first render only, adds the first event, and closes it on unmount', () => {
+  it('creates the holder on first render only, adds the first event, and closes it on unmount', async () => {
     const created: CounterBloc[] = [];
     const create = () => {
       const bloc = new CounterBloc();
@@ -53,7 +54,32 @@ describe('createBlocContext', () => {
     const [bloc] = created;
     expect(bloc?.isClosed).toBe(false);
     view.unmount();
+    await Promise.resolve();
     expect(bloc?.isClosed).toBe(true);
+  });
+
+  it('survives StrictMode: the holder its children reach stays open, got the first event once, and closes on unmount', async () => {
+    const created: CounterBloc[] = [];
+    const create = () => {
+      const bloc = new CounterBloc();
+      created.push(bloc);
+      return bloc;
+    };
+    const view = render(createElement(StrictMode, null, createElement(CounterProvider, { create, firstEvent: { type: 'Increment' } }, createElement(CountText))));
+    await act(() => Promise.resolve());
+    // StrictMode calls the initializer twice and keeps one; only the kept one is ever started.
+    const started = created.filter((bloc) => bloc.version > 0);
+    expect(started).toHaveLength(1);
+    const [reached] = started;
+    expect(reached?.isClosed).toBe(false);
+    expect(screen.getByTestId('count')).toHaveTextContent('1');
+    act(() => {
+      reached?.add({ type: 'Increment' });
+    });
+    expect(screen.getByTestId('count')).toHaveTextContent('2');
+    view.unmount();
+    await Promise.resolve();
+    expect(reached?.isClosed).toBe(true);
   });
 
   it('throws a clear error when its hook is used outside the provider', () => {
@@ -128,5 +154,54 @@ describe('BlocListener', () => {
     view.unmount();
     bloc.add({ type: 'Increment' });
     expect(heard).toEqual(['second 1']);
+  });
+});
+
+type LoadEvent = { readonly type: 'Load' };
+type LoadState = { readonly type: 'LoadInitial' } | { readonly type: 'Loading' } | { readonly type: 'LoadFailed'; readonly message: string };
+
+/** A holder whose first event fails as fast as a rejected promise can: loading, then the failure. */
+class FailingLoadBloc extends Bloc<LoadEvent, LoadState> {
+  constructor() {
+    super({ type: 'LoadInitial' });
+    this.on('Load', async (_event, emit) => {
+      emit({ type: 'Loading' });
+      try {
+        await Promise.reject(new Error('offline'));
+      } catch (error) {
+        emit({ type: 'LoadFailed', message: String(error) });
+      }
+    });
+  }
+}
+
+const { Provider: LoadProvider, useBloc: useLoadBloc } = createBlocContext<FailingLoadBloc>('FailingLoadBloc');
+
+function LoadListener({ heard }: { heard: string[] }) {
+  useBlocListener(useLoadBloc(), (state) => {
+    heard.push(state.type);
+  });
+  return null;
+}
+
+describe('the provider outside act', () => {
+  it.each<{ name: string; wrap: (element: ReactElement) => ReactElement }>([
+    { name: 'as it is', wrap: (element) => element },
+    { name: 'under StrictMode', wrap: (element) => createElement(StrictMode, null, element) },
+  ])('adds the first event after the listeners below have subscribed, so they hear a fast failure ($name)', async ({ wrap }) => {
+    // As in the app: React schedules the render and its effects itself, nothing flushes them early.
+    vi.stubGlobal('IS_REACT_ACT_ENVIRONMENT', false);
+    const root = createRoot(document.createElement('div'));
+    const heard: string[] = [];
+    try {
+      root.render(wrap(createElement(LoadProvider, { create: () => new FailingLoadBloc(), firstEvent: { type: 'Load' } }, createElement(LoadListener, { heard }))));
+      await vi.waitFor(() => {
+        expect(heard).toContain('LoadFailed');
+      });
+      expect(heard).toEqual(['Loading', 'LoadFailed']);
+    } finally {
+      root.unmount();
+      vi.unstubAllGlobals();
+    }
   });
 });

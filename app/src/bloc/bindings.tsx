@@ -3,6 +3,7 @@ import {
   use,
   useEffect,
   useEffectEvent,
+  useRef,
   useState,
   useSyncExternalStore,
   type ReactNode,
@@ -14,33 +15,43 @@ import type { Holder } from './stateHolder';
 export type EventOf<H> = H extends Bloc<infer E, infer _S> ? E : never;
 
 export type BlocProviderProps<H> = {
-  /** Called once, when the provider first renders. */
+  /** Called when the provider first renders; it must not start work (StrictMode may call it twice). */
   create: () => H;
-  /** Added right after `create`. */
+  /** Added once the components below have subscribed, so their listeners hear every state it leads to. */
   firstEvent?: EventOf<H>;
   children?: ReactNode;
 };
 
 /**
- * A provider and a hook for one kind of holder. The provider creates the holder on first use and closes
+ * A provider and a hook for one kind of holder. The provider creates the holder on first render and closes
  * it when it unmounts, that is when its screen leaves; `useBloc` reaches it from the components below.
- * The app renders without StrictMode, whose rehearsal unmount would close the holder for good.
  */
 export function createBlocContext<H extends Holder<unknown>>(name: string) {
   const Context = createContext<H | null>(null);
 
   function Provider({ create, firstEvent, children }: BlocProviderProps<H>) {
-    const [holder] = useState(() => {
-      const created = create();
-      if (firstEvent !== undefined && created instanceof Bloc) created.add(firstEvent);
-      return created;
+    const [holder] = useState(create);
+    const lifecycle = useRef({ started: false, mounted: false });
+    const start = useEffectEvent(() => {
+      if (firstEvent !== undefined && holder instanceof Bloc) holder.add(firstEvent);
     });
-    useEffect(
-      () => () => {
-        holder.close();
-      },
-      [holder],
-    );
+    // Effects run children first, so every listener below has subscribed when the first event is added.
+    useEffect(() => {
+      const life = lifecycle.current;
+      life.mounted = true;
+      if (!life.started) {
+        life.started = true;
+        start();
+      }
+      return () => {
+        life.mounted = false;
+        // StrictMode's rehearsal unmounts and mounts again within the same commit; only a provider still
+        // unmounted once that commit's work is done has left for good.
+        queueMicrotask(() => {
+          if (!life.mounted) holder.close();
+        });
+      };
+    }, [holder]);
     return <Context value={holder}>{children}</Context>;
   }
   Provider.displayName = `${name}Provider`;
