@@ -5,7 +5,6 @@ import type { StoredFieldValue, StoredRecordAdapter } from '@crm/protocol';
 import type { BoxEvent, BoxStore } from './boxStore';
 import { MemoryBoxPersistence } from './boxStore.memory';
 import { openWebBoxStore } from './boxStore.web';
-import { encodeRecord } from './boxCodec';
 
 type Note = { readonly title: string; readonly count: number; readonly done: boolean; readonly weight: number | null };
 
@@ -35,6 +34,33 @@ function noteAdapter(typeId = 1, extraFields: readonly (readonly [number, Stored
 const first: Note = { title: 'Call Aslam — 欢迎', count: -42, done: false, weight: 2.5 };
 const second: Note = { title: '', count: Number.MAX_SAFE_INTEGER, done: true, weight: null };
 
+/** Keeps one field value of any kind, to see each kind come back from storage as it went in. */
+const valueAdapter: StoredRecordAdapter<StoredFieldValue> = {
+  typeId: 2,
+  write: (value) => [[0, value]],
+  read: (fields) => {
+    if (!fields.has(0)) throw new Error('Field 0 is missing');
+    return fields.get(0) ?? null;
+  },
+};
+
+const fieldValues: { name: string; value: StoredFieldValue }[] = [
+  { name: 'null', value: null },
+  { name: 'true', value: true },
+  { name: 'false', value: false },
+  { name: 'the largest safe integer', value: Number.MAX_SAFE_INTEGER },
+  { name: 'the smallest safe integer', value: Number.MIN_SAFE_INTEGER },
+  { name: 'a negative fraction', value: -1234.5678 },
+  { name: 'an integer beyond the safe range', value: 2 ** 60 },
+  { name: 'negative zero', value: -0 },
+  { name: 'infinity', value: Number.NEGATIVE_INFINITY },
+  { name: 'NaN', value: Number.NaN },
+  { name: 'the empty text', value: '' },
+  { name: 'Urdu text', value: 'خوش آمدید' },
+  { name: 'text outside the BMP', value: '👍🏽 𝄞' },
+  { name: 'a long text', value: 'x'.repeat(70_000) },
+];
+
 /** Each call answers a store on the same persisted data, as a restart of the app would. */
 const implementations: { name: string; persistence: () => () => Promise<BoxStore> }[] = [
   {
@@ -53,11 +79,13 @@ const implementations: { name: string; persistence: () => () => Promise<BoxStore
   },
 ];
 
-async function openNotes(open: () => Promise<BoxStore>, adapter = noteAdapter(), name = 'notes') {
+async function openBoxOn<T>(open: () => Promise<BoxStore>, adapter: StoredRecordAdapter<T>, name: string) {
   const store = await open();
   store.registerAdapter(adapter);
   return store.openBox(name, adapter);
 }
+
+const openNotes = (open: () => Promise<BoxStore>, adapter = noteAdapter(), name = 'notes') => openBoxOn(open, adapter, name);
 
 describe.each(implementations)('box store ($name)', ({ persistence }) => {
   it('keeps records, keys and their order across a reopen', async () => {
@@ -74,6 +102,12 @@ describe.each(implementations)('box store ($name)', ({ persistence }) => {
     expect(reopened.values).toEqual([first, first, second]);
     expect(reopened.get('b')).toEqual(second);
     expect(reopened.get(2)).toBeUndefined();
+  });
+
+  it.each(fieldValues)('keeps $name as it is', async ({ value }) => {
+    const open = persistence();
+    await (await openBoxOn(open, valueAdapter, 'values')).put(1, value);
+    expect(Object.is((await openBoxOn(open, valueAdapter, 'values')).get(1), value)).toBe(true);
   });
 
   it('keeps boxes apart', async () => {
@@ -163,12 +197,31 @@ describe.each(implementations)('box store ($name)', ({ persistence }) => {
     expect(notes.keys).toEqual([]);
   });
 
-  it('hands out records as read back from their bytes, not the objects given', async () => {
+  it('hands out records as read back from their stored form, not the objects given', async () => {
     const notes = await openNotes(persistence());
     const given = { ...first };
     await notes.put(1, given);
     expect(notes.get(1)).toEqual(given);
     expect(notes.get(1)).not.toBe(given);
+  });
+});
+
+describe('box store in IndexedDB', () => {
+  it('drops the records of the first version, which were kept as bytes', async () => {
+    const factory = new IDBFactory();
+    const opening = factory.open('crm-boxes', 1);
+    opening.onupgradeneeded = () => {
+      opening.result.createObjectStore('records').put(Uint8Array.from([1, 1, 0, 5, 1, 0x61]), ['notes', 1]);
+    };
+    await new Promise((resolve) => {
+      opening.onsuccess = resolve;
+    });
+    opening.result.close();
+
+    const notes = await openNotes(() => openWebBoxStore(factory));
+    expect(notes.keys).toEqual([]);
+    await notes.put(1, first);
+    expect((await openNotes(() => openWebBoxStore(factory))).values).toEqual([first]);
   });
 });
 
@@ -192,11 +245,12 @@ describe('box store on failing persistence', () => {
     expect(notes.keys).toEqual([1, 2]);
   });
 
-  it('fails to open a box holding bytes that the layout or the adapter refuses', async () => {
+  it.each([
+    { name: 'a record without a required field', stored: { typeId: 1, fields: [[0, 'only a title']] }, message: /Field 1 has the wrong type/ },
+    { name: 'a value that is not a record', stored: Uint8Array.from([1, 1, 0]), message: /type id undefined/ },
+  ])('fails to open a box holding $name', async ({ stored, message }) => {
     const persistence = new MemoryBoxPersistence();
-    persistence.boxes.set('notes', new Map([[1, encodeRecord(1, [[0, 'only a title']])]]));
-    await expect(openNotes(() => persistence.open())).rejects.toThrow(/Field 1 has the wrong type/);
-    persistence.boxes.set('notes', new Map([[1, Uint8Array.from([1, 1, 0])]]));
-    await expect(openNotes(() => persistence.open())).rejects.toThrow(/ends early/);
+    persistence.boxes.set('notes', new Map([[1, stored]]));
+    await expect(openNotes(() => persistence.open())).rejects.toThrow(message);
   });
 });

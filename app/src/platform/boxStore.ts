@@ -1,5 +1,5 @@
 import type { StoredRecordAdapter } from '@crm/protocol';
-import { decodeRecord, encodeRecord, RecordFormatError } from './boxCodec';
+import { readStoredRecord, RecordFormatError, toStoredRecord, type StoredBoxRecord } from './boxRecord';
 
 /** A record's key within its box: a non-negative safe integer or a text. */
 export type BoxKey = number | string;
@@ -28,7 +28,7 @@ export type Box<T> = {
   watch(listener: (event: BoxEvent<T>) => void): () => void;
 };
 
-/** A persistent store of typed records in named boxes; the byte layout is in `boxCodec.ts`. */
+/** A persistent store of typed records in named boxes; a record is kept as a `StoredBoxRecord`. */
 export type BoxStore = {
   /** Throws when the adapter's type id is already registered. */
   registerAdapter<T>(adapter: StoredRecordAdapter<T>): void;
@@ -40,10 +40,10 @@ export type BoxStore = {
   openBox<T>(name: string, adapter: StoredRecordAdapter<T>): Promise<Box<T>>;
 };
 
-/** Where a box store keeps its record bytes, per box and key. */
+/** Where a box store keeps its records, per box and key; `load` answers what it finds, checked by the store. */
 export type BoxPersistence = {
-  load(box: string): Promise<readonly (readonly [BoxKey, Uint8Array])[]>;
-  put(box: string, key: BoxKey, bytes: Uint8Array): Promise<void>;
+  load(box: string): Promise<readonly (readonly [BoxKey, unknown])[]>;
+  put(box: string, key: BoxKey, record: StoredBoxRecord): Promise<void>;
   delete(box: string, key: BoxKey): Promise<void>;
   clear(box: string): Promise<void>;
 };
@@ -65,8 +65,8 @@ export function createBoxStore(persistence: BoxPersistence): BoxStore {
   const adapters = new Map<number, StoredRecordAdapter<unknown>>();
   const boxes = new Map<string, { adapter: StoredRecordAdapter<unknown>; box: Promise<Box<unknown>> }>();
 
-  const decode = <T>(boxName: string, adapter: StoredRecordAdapter<T>, bytes: Uint8Array): T => {
-    const record = decodeRecord(bytes);
+  const decode = <T>(boxName: string, adapter: StoredRecordAdapter<T>, stored: unknown): T => {
+    const record = readStoredRecord(stored);
     if (!adapters.has(record.typeId)) {
       throw new RecordFormatError(`Box "${boxName}" holds a record of the unknown type id ${String(record.typeId)}`);
     }
@@ -80,7 +80,7 @@ export function createBoxStore(persistence: BoxPersistence): BoxStore {
 
   const loadBox = async <T>(name: string, adapter: StoredRecordAdapter<T>): Promise<Box<T>> => {
     const records = new Map<BoxKey, T>();
-    for (const [key, bytes] of await persistence.load(name)) records.set(key, decode(name, adapter, bytes));
+    for (const [key, stored] of await persistence.load(name)) records.set(key, decode(name, adapter, stored));
     const listeners = new Set<(event: BoxEvent<T>) => void>();
     let pending: Promise<unknown> = Promise.resolve();
 
@@ -105,11 +105,11 @@ export function createBoxStore(persistence: BoxPersistence): BoxStore {
     };
     const store = (key: BoxKey, value: T) => {
       checkKey(key);
-      // Kept as read back from its bytes, so this run sees exactly what a restart will see.
-      const bytes = encodeRecord(adapter.typeId, adapter.write(value));
-      const stored = decode(name, adapter, bytes);
+      // Kept as read back from its stored form, so this run sees exactly what a restart will see.
+      const record = toStoredRecord(adapter.typeId, adapter.write(value));
+      const stored = decode(name, adapter, record);
       return async () => {
-        await persistence.put(name, key, bytes);
+        await persistence.put(name, key, record);
         records.set(key, stored);
         notify({ key, deleted: false, value: stored });
       };

@@ -36,9 +36,13 @@ function committed(transaction: IDBTransaction): Promise<void> {
 }
 
 function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
-  const request = factory.open(databaseName, 1);
+  const request = factory.open(databaseName, 2);
   request.onupgradeneeded = () => {
-    request.result.createObjectStore(storeName);
+    const database = request.result;
+    // Version 1 kept records as bytes of a layout of its own, which nothing reads any more. The only box
+    // holds the signed-in user, so dropping it asks that user to sign in once more.
+    if (database.objectStoreNames.contains(storeName)) database.deleteObjectStore(storeName);
+    database.createObjectStore(storeName);
   };
   return settle(request);
 }
@@ -46,11 +50,6 @@ function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
 /** Every key [box, k]: arrays sort after numbers and texts, so [box, []] bounds the box from above. */
 function boxRange(box: string): IDBKeyRange {
   return IDBKeyRange.bound([box], [box, []]);
-}
-
-function asBytes(value: unknown, box: string): Uint8Array {
-  if (!ArrayBuffer.isView(value)) throw new Error(`Box "${box}" holds a value that is not record bytes`);
-  return new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
 }
 
 function asKey(value: IDBValidKey, box: string): BoxKey {
@@ -69,9 +68,9 @@ export function indexedDbBoxPersistence(database: IDBDatabase): BoxPersistence {
     load: async (box) => {
       const store = database.transaction(storeName, 'readonly').objectStore(storeName);
       const [keys, values] = await Promise.all([settle(store.getAllKeys(boxRange(box))), settle(store.getAll(boxRange(box)))]);
-      return keys.map((key, index) => [asKey(key, box), asBytes(values[index], box)] as const);
+      return keys.map((key, index) => [asKey(key, box), values[index]] as const);
     },
-    put: (box, key, bytes) => write((store) => store.put(bytes, [box, key])),
+    put: (box, key, record) => write((store) => store.put(record, [box, key])),
     delete: (box, key) => write((store) => store.delete([box, key])),
     clear: (box) => write((store) => store.delete(boxRange(box))),
   };

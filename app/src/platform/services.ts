@@ -115,7 +115,7 @@ export function nativePlatformServices(): PlatformServices {
 export type MemoryPlatformServices = PlatformServices & {
   /** The texts the preference store persisted; a store opened anew on it sees what survives a restart. */
   readonly preferenceBackend: MemoryPreferenceBackend;
-  /** The record bytes the box store persisted, per box and key. */
+  /** The records the box store persisted, per box and key. */
   readonly boxPersistence: MemoryBoxPersistence;
   readonly push: MemoryPush;
   readonly device: MemoryDevice;
