@@ -1,17 +1,18 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installPlatformServicesForTests, type MemoryPlatformServices } from '../platform/services';
-import { AppInit, AppInitSync } from './appInit';
+import { memoryPlatformServices, type MemoryPlatformServices } from '../platform/services.memory';
+import { AppInitSync, createAppInit, type AppInit } from './appInit';
 
 let platform: MemoryPlatformServices;
+let appInit: AppInit;
 
 beforeEach(() => {
-  platform = installPlatformServicesForTests();
+  platform = memoryPlatformServices();
+  appInit = createAppInit(platform);
 });
 
 describe('AppInitSync', () => {
-  // One instance per process: this file's only test that hands it a store.
   it('reads nothing before it has a store, takes one once, and refuses a second', async () => {
-    const sync = AppInitSync.instance;
+    const sync = new AppInitSync();
     expect(() => sync.userId).toThrow('has not been given its preference store');
     const store = await platform.openPreferenceStore();
     sync.initialize(store);
@@ -46,27 +47,27 @@ describe('AppInitSync', () => {
 
 describe('AppInit', () => {
   it('gives −1 and the empty text when nobody ever signed in', async () => {
-    expect(await AppInit.userId()).toBe(-1);
-    expect(await AppInit.username()).toBe('');
+    expect(await appInit.userId()).toBe(-1);
+    expect(await appInit.username()).toBe('');
   });
 
   it('reads what an earlier run stored, without AppInitSync', async () => {
     platform.preferenceBackend.texts.set('userId', '7');
     platform.preferenceBackend.texts.set('username', '"王小明"');
-    expect(await AppInit.userId()).toBe(7);
-    expect(await AppInit.username()).toBe('王小明');
+    expect(await appInit.userId()).toBe(7);
+    expect(await appInit.username()).toBe('王小明');
   });
 
   it('gives exactly the four device parameters, the id first', async () => {
     platform.device.id = 'a1b2c3d4e5f60718';
     platform.device.info = { model: 'SM-A546E', manufacturer: 'samsung', name: 'a54x' };
-    expect(await AppInit.getDeviceParameters()).toStrictEqual({
+    expect(await appInit.getDeviceParameters()).toStrictEqual({
       deviceId: 'a1b2c3d4e5f60718',
       deviceModel: 'SM-A546E',
       deviceCompany: 'samsung',
       deviceName: 'a54x',
     });
     expect(platform.device.calls).toEqual(['getId', 'getInfo']);
-    expect(await AppInit.deviceId()).toBe('a1b2c3d4e5f60718');
+    expect(await appInit.deviceId()).toBe('a1b2c3d4e5f60718');
   });
 });

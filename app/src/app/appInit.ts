@@ -1,5 +1,5 @@
 import type { PreferenceStore } from '../platform/preferences';
-import { platformServices } from '../platform/services';
+import type { PlatformServices } from '../platform/services';
 
 /** The keys of the preference store. */
 export const preferenceKeys = {
@@ -15,13 +15,10 @@ export const administratorRole = 'Administrator';
 
 /**
  * Typed synchronous reads and asynchronous writes (each answering the store's success flag) over the
- * preference store that start-up hands it once.
+ * preference store that start-up hands it once. The app's services hold the one instance.
  */
 export class AppInitSync {
-  static readonly instance = new AppInitSync();
   #store: PreferenceStore | undefined;
-
-  private constructor() {}
 
   /** Called once, at start-up; a second call is a programming error. */
   initialize(store: PreferenceStore): void {
@@ -90,24 +87,34 @@ export type DeviceParameters = {
 };
 
 /** Asynchronous reads that open the preference store themselves, so they work before `AppInitSync` has it. */
-export const AppInit = {
-  async userId(): Promise<number> {
-    const store = await platformServices().openPreferenceStore();
-    return store.getInt(preferenceKeys.userId) ?? -1;
-  },
-
-  async username(): Promise<string> {
-    const store = await platformServices().openPreferenceStore();
-    return store.getString(preferenceKeys.username) ?? '';
-  },
-
-  deviceId(): Promise<string> {
-    return platformServices().device.getId();
-  },
-
-  async getDeviceParameters(): Promise<DeviceParameters> {
-    const deviceId = await AppInit.deviceId();
-    const info = await platformServices().device.getInfo();
-    return { deviceId, deviceModel: info.model, deviceCompany: info.manufacturer, deviceName: info.name };
-  },
+export type AppInit = {
+  userId(): Promise<number>;
+  username(): Promise<string>;
+  deviceId(): Promise<string>;
+  getDeviceParameters(): Promise<DeviceParameters>;
 };
+
+export function createAppInit(platform: PlatformServices): AppInit {
+  const appInit: AppInit = {
+    async userId() {
+      const store = await platform.openPreferenceStore();
+      return store.getInt(preferenceKeys.userId) ?? -1;
+    },
+
+    async username() {
+      const store = await platform.openPreferenceStore();
+      return store.getString(preferenceKeys.username) ?? '';
+    },
+
+    deviceId() {
+      return platform.device.getId();
+    },
+
+    async getDeviceParameters() {
+      const deviceId = await appInit.deviceId();
+      const info = await platform.device.getInfo();
+      return { deviceId, deviceModel: info.model, deviceCompany: info.manufacturer, deviceName: info.name };
+    },
+  };
+  return appInit;
+}

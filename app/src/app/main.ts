@@ -1,9 +1,27 @@
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
+import { selectPlatformServices } from '../platform/services';
+import type { MemoryPlatformServices } from '../platform/services.memory';
+import { createAppServices, type AppServices } from './appServices';
 import { PropertyMarketingApp } from './propertyMarketingApp';
 
-/** The program's entry: the toolkit first, then the start-up sequence. */
+declare global {
+  interface Window {
+    /** The doubles of a page opened with `?platform=memory`, for the browser test to configure. */
+    memoryPlatform?: MemoryPlatformServices;
+    /** The services of such a page, so that a browser test can call the app's own transport and endpoints. */
+    appServices?: AppServices;
+  }
+}
+
+/** The program's entry: the toolkit first, then the app's services, then the start-up sequence. */
 export async function main(): Promise<void> {
   setupIonicReact();
-  await PropertyMarketingApp.run();
+  const selection = await selectPlatformServices();
+  const services = createAppServices({ platform: selection.services });
+  if (selection.kind === 'memory') {
+    window.memoryPlatform = selection.services;
+    window.appServices = services;
+  }
+  await PropertyMarketingApp.run(services);
 }

@@ -2,8 +2,10 @@ import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type * as Localization from '../i18n/localization';
 import type { PreferenceStore } from '../platform/preferences';
-import type { MemoryPlatformServices } from '../platform/services';
-import { memoryPlatformServices } from '../platform/services';
+import { memoryPlatformServices, type MemoryPlatformServices } from '../platform/services.memory';
+import { MISSING_BASEURL_TEXT } from '../transport/httpHelper';
+import { createAppServices } from './appServices';
+import { PropertyMarketingApp } from './propertyMarketingApp';
 
 // What the steps did, in order; "begin"/"end" pairs show that each step was awaited before the next began.
 const recorded = vi.hoisted(() => ({ events: [] as string[], localizationFailure: undefined as Error | undefined }));
@@ -80,19 +82,16 @@ function serveReleaseEnv(file: string | undefined): void {
   });
 }
 
-/** One run of the program: fresh modules (as after a restart) on the given platform. */
-async function startProcess(services: MemoryPlatformServices) {
-  vi.resetModules();
-  const platform = await import('../platform/services');
-  platform.installPlatformServicesForTests(services);
-  const [app, appInit, http] = await Promise.all([import('./propertyMarketingApp'), import('./appInit'), import('../transport/httpHelper')]);
+/** One run of the program on the given platform, with services of its own, as after a restart. */
+async function startProcess(platform: MemoryPlatformServices) {
+  const services = createAppServices({ platform });
   let outcome: unknown = 'started';
   try {
-    await act(() => app.PropertyMarketingApp.run());
+    await act(() => PropertyMarketingApp.run(services));
   } catch (error) {
     outcome = error;
   }
-  return { outcome, appInit, http };
+  return { outcome, services };
 }
 
 const shellShown = () => document.querySelector('[data-testid="shell-root"]') !== null;
@@ -155,7 +154,7 @@ describe('PropertyMarketingApp.run', () => {
     const second = await startProcess(recordingServices(base));
     expect(second.outcome).toBe('started');
     expect(recorded.events.filter((event) => event.startsWith('set '))).toEqual([]);
-    expect(second.appInit.AppInitSync.instance.isOnboarding).toBe(true);
+    expect(second.services.appInitSync.isOnboarding).toBe(true);
     expect(shellShown()).toBe(true);
   });
 
@@ -200,13 +199,13 @@ describe('PropertyMarketingApp.run', () => {
   it('starts without "BASEURL"; then every request fails with the missing-entry message', async () => {
     const base = memoryPlatformServices();
     serveReleaseEnv('DATABASE_NAME=CRM\n');
-    const { outcome, http } = await startProcess(base);
+    const { outcome, services } = await startProcess(base);
     expect(outcome).toBe('started');
     expect(shellShown()).toBe(true);
     // Without an app id the push step runs on the local service.
     expect(base.push.calls[0]).toEqual({ operation: 'initialize', appId: '' });
     for (let attempt = 0; attempt < 2; attempt += 1) {
-      await expect(async () => http.HttpHelper.instance.get('GetCities')).rejects.toThrow(http.MISSING_BASEURL_TEXT);
+      await expect(services.userApi.getAllUsers()).rejects.toThrow(MISSING_BASEURL_TEXT);
     }
   });
 

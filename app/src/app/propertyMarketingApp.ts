@@ -3,58 +3,61 @@ import { createElement, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { debugLog } from '../bloc/debugLog';
 import { startLocalization } from '../i18n/localization';
-import { platformServices } from '../platform/services';
 import { ShellApp } from '../shell/ShellApp';
-import { AppInitSync, preferenceKeys } from './appInit';
-import { loadReleaseEnv, releaseEnvEntry } from './releaseEnv';
+import { preferenceKeys } from './appInit';
+import type { AppServices } from './appServices';
+import { AppServicesProvider } from './AppServicesProvider';
 import { openUsersBox } from './usersBox';
 
 /** Starts in the stored language, English without one; a failure here never stops start-up. */
-async function initializeLocalization(): Promise<void> {
+async function initializeLocalization({ platform }: AppServices): Promise<void> {
   try {
-    const preferences = await platformServices().openPreferenceStore();
+    const preferences = await platform.openPreferenceStore();
     await startLocalization(preferences.getString(preferenceKeys.language));
   } catch (error) {
     debugLog('Starting localisation failed; continuing in the default language', error);
   }
 }
 
-async function initAppInit(): Promise<void> {
-  AppInitSync.instance.initialize(await platformServices().openPreferenceStore());
+async function initAppInit({ appInitSync, platform }: AppServices): Promise<void> {
+  appInitSync.initialize(await platform.openPreferenceStore());
 }
 
-async function initBoxStore(): Promise<void> {
-  const store = await platformServices().openBoxStore();
+async function initBoxStore({ platform }: AppServices): Promise<void> {
+  const store = await platform.openBoxStore();
   store.registerAdapter(userAdapter);
-  await openUsersBox();
+  await openUsersBox(store);
 }
 
 /**
  * Without "ONESIGNAL_APP_ID" the push service is the local one. The permission request (with its fall-back
  * to the system settings) and the opt-in run on; their outcomes do not concern start-up.
  */
-async function initOneSignal(): Promise<void> {
-  const { push } = platformServices();
-  await push.initialize(releaseEnvEntry('ONESIGNAL_APP_ID') ?? '');
+async function initOneSignal({ platform: { push }, releaseEnv }: AppServices): Promise<void> {
+  await push.initialize(releaseEnv.entry('ONESIGNAL_APP_ID') ?? '');
   push.requestPermission(true).catch(() => undefined);
   push.optIn().catch(() => undefined);
 }
 
-async function runApplication(): Promise<void> {
-  if (AppInitSync.instance.isOnboarding === undefined) await AppInitSync.instance.setIsOnboarding();
+async function runApplication(services: AppServices): Promise<void> {
+  const { appInitSync } = services;
+  if (appInitSync.isOnboarding === undefined) await appInitSync.setIsOnboarding();
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
-  createRoot(container).render(createElement(StrictMode, null, createElement(ShellApp)));
+  createRoot(container).render(createElement(StrictMode, null, createElement(AppServicesProvider, { services }, createElement(ShellApp))));
 }
 
-/** Start-up: six steps, each awaited before the next; from the last one on, the shell decides what is shown. */
+/**
+ * Start-up on the app's services: six steps, each awaited before the next; from the last one on, the shell
+ * decides what is shown.
+ */
 export const PropertyMarketingApp = {
-  async run(): Promise<void> {
-    await loadReleaseEnv();
-    await initializeLocalization();
-    await initAppInit();
-    await initBoxStore();
-    await initOneSignal();
-    await runApplication();
+  async run(services: AppServices): Promise<void> {
+    await services.releaseEnv.load();
+    await initializeLocalization(services);
+    await initAppInit(services);
+    await initBoxStore(services);
+    await initOneSignal(services);
+    await runApplication(services);
   },
 };

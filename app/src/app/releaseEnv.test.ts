@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { EmptyEnvFileError, EnvFileNotFoundError, loadReleaseEnv, parseReleaseEnv, releaseEnvEntry } from './releaseEnv';
+import { EmptyEnvFileError, EnvFileNotFoundError, parseReleaseEnv, ReleaseEnv } from './releaseEnv';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -18,7 +18,7 @@ describe('parseReleaseEnv', () => {
   });
 });
 
-describe('loadReleaseEnv', () => {
+describe('ReleaseEnv.load', () => {
   const serve = (response: Response) => {
     const fetchFile = vi.fn(() => Promise.resolve(response));
     vi.stubGlobal('fetch', fetchFile);
@@ -27,11 +27,13 @@ describe('loadReleaseEnv', () => {
 
   it('reads "/release.env" from the app’s own origin and keeps its entries; an empty value counts as absent', async () => {
     const fetchFile = serve(new Response('BASEURL=10.0.0.5:8080\nONESIGNAL_APP_ID=\n'));
-    await loadReleaseEnv();
+    const env = new ReleaseEnv();
+    expect(env.entry('BASEURL')).toBeUndefined();
+    await env.load();
     expect(fetchFile).toHaveBeenCalledWith('/release.env', { cache: 'no-store' });
-    expect(releaseEnvEntry('BASEURL')).toBe('10.0.0.5:8080');
-    expect(releaseEnvEntry('ONESIGNAL_APP_ID')).toBeUndefined();
-    expect(releaseEnvEntry('DATABASE_NAME')).toBeUndefined();
+    expect(env.entry('BASEURL')).toBe('10.0.0.5:8080');
+    expect(env.entry('ONESIGNAL_APP_ID')).toBeUndefined();
+    expect(env.entry('DATABASE_NAME')).toBeUndefined();
   });
 
   it.each([
@@ -40,9 +42,10 @@ describe('loadReleaseEnv', () => {
     { name: 'an empty file', response: () => new Response(''), error: EmptyEnvFileError },
   ])('fails on $name and keeps the entries it had', async ({ response, error }) => {
     serve(new Response('BASEURL=kept:1\n'));
-    await loadReleaseEnv();
+    const env = new ReleaseEnv();
+    await env.load();
     serve(response());
-    await expect(loadReleaseEnv()).rejects.toThrow(error);
-    expect(releaseEnvEntry('BASEURL')).toBe('kept:1');
+    await expect(env.load()).rejects.toThrow(error);
+    expect(env.entry('BASEURL')).toBe('kept:1');
   });
 });

@@ -1,5 +1,5 @@
 /**
- * "release.env": the deployment's settings, read once at start-up and kept for the life of the process.
+ * "release.env": the deployment's settings, read once at start-up and kept by the app's services.
  *
  * Where it comes from: on the web the company server that hands out the app answers "/release.env" from its
  * own settings; in the Android build the file is packaged with the web assets (put the deployment's file into
@@ -22,8 +22,6 @@ export class EmptyEnvFileError extends Error {
   }
 }
 
-let entries: ReadonlyMap<string, string> = new Map();
-
 function unquoted(value: string): string {
   const quoted = /^(["'])(.*)\1$/.exec(value);
   return quoted?.[2] ?? value;
@@ -41,23 +39,28 @@ export function parseReleaseEnv(text: string): ReadonlyMap<string, string> {
   return parsed;
 }
 
-/** Makes the parsed entries the process's configuration. */
-export function applyReleaseEnv(text: string): void {
-  if (text.trim() === '') throw new EmptyEnvFileError();
-  entries = parseReleaseEnv(text);
-}
+/** The deployment's settings: empty until `load` (or `apply`) has read the file. */
+export class ReleaseEnv {
+  #entries: ReadonlyMap<string, string> = new Map();
 
-/** Reads "release.env" from the app's own origin (the web server, or the packaged assets on the phone). */
-export async function loadReleaseEnv(fetchFile: typeof fetch = fetch): Promise<void> {
-  const response = await fetchFile('/release.env', { cache: 'no-store' });
-  // A development server answers a missing file with its index page rather than a 404.
-  const isPage = response.headers.get('content-type')?.startsWith('text/html') ?? false;
-  if (!response.ok || isPage) throw new EnvFileNotFoundError(isPage ? 'an HTML page came back' : `HTTP ${response.status}`);
-  applyReleaseEnv(await response.text());
-}
+  /** Takes the file's text as the settings; a file without any text is refused and changes nothing. */
+  apply(text: string): void {
+    if (text.trim() === '') throw new EmptyEnvFileError();
+    this.#entries = parseReleaseEnv(text);
+  }
 
-/** The entry's value, or undefined when the file does not carry it (an empty value counts as absent). */
-export function releaseEnvEntry(key: ReleaseEnvKey): string | undefined {
-  const value = entries.get(key);
-  return value === undefined || value === '' ? undefined : value;
+  /** Reads "/release.env" from the app's own origin (the web server, or the packaged assets on the phone). */
+  async load(fetchFile: typeof fetch = fetch): Promise<void> {
+    const response = await fetchFile('/release.env', { cache: 'no-store' });
+    // A development server answers a missing file with its index page rather than a 404.
+    const isPage = response.headers.get('content-type')?.startsWith('text/html') ?? false;
+    if (!response.ok || isPage) throw new EnvFileNotFoundError(isPage ? 'an HTML page came back' : `HTTP ${response.status}`);
+    this.apply(await response.text());
+  }
+
+  /** The entry's value, or undefined when the file does not carry it (an empty value counts as absent). */
+  entry(key: ReleaseEnvKey): string | undefined {
+    const value = this.#entries.get(key);
+    return value === undefined || value === '' ? undefined : value;
+  }
 }

@@ -9,8 +9,7 @@ export type PushCall =
 export type PushOperation = PushCall['operation'];
 
 /**
- * The local push service: records every call and completes. The web uses it, as does the phone when no
- * app id is configured, and tests use it as their double: `permissionGranted` is the answer to
+ * The push double: records every call and completes. `permissionGranted` is the answer to
  * `requestPermission`, and an error under an operation in `failures` makes that operation fail.
  */
 export class MemoryPush implements PushService {

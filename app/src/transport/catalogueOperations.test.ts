@@ -1,15 +1,19 @@
 // @vitest-environment node
 import { JsonFormatError, LeadMilestone, LeadPriority, ProjectRegistration, PropertyAppUser, SourceOfReference } from '@crm/protocol';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { applyReleaseEnv } from '../app/releaseEnv';
 import { InternalServerException } from './apiException';
+import { HttpHelper } from './httpHelper';
+import { JsonDecoder } from './jsonDecoder';
 import { LeadsAPI } from './leadsApi';
+import { nodeDecoderWorker } from './nodeDecoderWorker';
 import { startTestServer, type TestServer } from './testServer';
 import { UserAPI } from './userApi';
 
 /** What the server answers per path; a path not listed gets 404. */
 let answers: Record<string, { status: number; body: string }> = {};
 let server: TestServer;
+let leadsApi: LeadsAPI;
+let userApi: UserAPI;
 
 beforeAll(async () => {
   server = await startTestServer((request, response) => {
@@ -17,7 +21,9 @@ beforeAll(async () => {
     if (answer === undefined) response.writeHead(404, 'Not Found').end();
     else response.writeHead(answer.status, answer.status === 200 ? 'OK' : 'Server Error', { 'content-type': 'application/json' }).end(answer.body);
   });
-  applyReleaseEnv(`BASEURL=${server.authority}`);
+  const transport = { http: new HttpHelper(server.authority), decoder: new JsonDecoder(nodeDecoderWorker) };
+  leadsApi = new LeadsAPI(transport);
+  userApi = new UserAPI(transport);
 });
 
 afterAll(async () => {
@@ -36,7 +42,7 @@ const operations = [
   {
     name: 'getMilestones',
     path: '/GetMilestones',
-    call: () => LeadsAPI.getMilestones(),
+    call: () => leadsApi.getMilestones(),
     body: [{ SerialNo: '1', CompID: 2, Milestone: 'Lead' }, { SerialNo: '2', Milestone: 'Visit' }],
     read: (list: unknown[]) => list.map((item) => (item instanceof LeadMilestone ? [item.serialNo, item.milestone] : item)),
     expected: [['1', 'Lead'], ['2', 'Visit']],
@@ -44,7 +50,7 @@ const operations = [
   {
     name: 'getPriorities',
     path: '/GetPriorities',
-    call: () => LeadsAPI.getPriorities(),
+    call: () => leadsApi.getPriorities(),
     body: [{ SerialNo: '1', Priority: 'Hot' }, { SerialNo: '2', Priority: 'Cold' }],
     read: (list: unknown[]) => list.map((item) => (item instanceof LeadPriority ? [item.serialNo, item.priority] : item)),
     expected: [['1', 'Hot'], ['2', 'Cold']],
@@ -52,7 +58,7 @@ const operations = [
   {
     name: 'getAllSourceOfReferenceAsync',
     path: '/GetAllSourceOfReference',
-    call: () => LeadsAPI.getAllSourceOfReferenceAsync(),
+    call: () => leadsApi.getAllSourceOfReferenceAsync(),
     body: [{ SerialNo: '5', CompID: 1, Title: 'Facebook' }, { SerialNo: '4', Title: 'Walk-in' }],
     read: (list: unknown[]) => list.map((item) => (item instanceof SourceOfReference ? [item.serialNo, item.title] : item)),
     expected: [['5', 'Facebook'], ['4', 'Walk-in']],
@@ -60,7 +66,7 @@ const operations = [
   {
     name: 'getCities',
     path: '/GetCities',
-    call: () => LeadsAPI.getCities(),
+    call: () => leadsApi.getCities(),
     body: ['Lahore', 'Karachi', 'Islamabad'],
     read: (list: unknown[]) => list,
     expected: ['Lahore', 'Karachi', 'Islamabad'],
@@ -68,7 +74,7 @@ const operations = [
   {
     name: 'getProjects',
     path: '/GetProjects',
-    call: () => LeadsAPI.getProjects(),
+    call: () => leadsApi.getProjects(),
     body: [{ SerialNo: '9', Title: 'Lake City', NoOfLevels: 3, ProjectRegistrationDetails: [{ Code: 'A', Title: 'Block A' }] }],
     read: (list: unknown[]) =>
       list.map((item) => (item instanceof ProjectRegistration ? [item.title, item.projectRegistrationDetails?.[0]?.title] : item)),
@@ -77,7 +83,7 @@ const operations = [
   {
     name: 'getAllUsers',
     path: '/GetAllUsers',
-    call: () => UserAPI.getAllUsers(),
+    call: () => userApi.getAllUsers(),
     body: [{ User_id: 3, User_name: 'Asma', Type: 'Administrator' }, { User_id: 1, User_name: 'Bilal' }],
     read: (list: unknown[]) => list.map((item) => (item instanceof PropertyAppUser ? [item.userId, item.userName] : item)),
     expected: [[3, 'Asma'], [1, 'Bilal']],
@@ -108,11 +114,11 @@ describe('catalogue operations', () => {
   });
 
   it.each([
-    { name: 'getMilestones', path: '/GetMilestones', call: () => LeadsAPI.getMilestones(), element: { SerialNo: '1', CompID: '1' }, key: 'CompID' },
-    { name: 'getAllSourceOfReferenceAsync', path: '/GetAllSourceOfReference', call: () => LeadsAPI.getAllSourceOfReferenceAsync(), element: { Title: 7 }, key: 'Title' },
-    { name: 'getProjects', path: '/GetProjects', call: () => LeadsAPI.getProjects(), element: { NoOfLevels: 2.5 }, key: 'NoOfLevels' },
-    { name: 'getAllUsers', path: '/GetAllUsers', call: () => UserAPI.getAllUsers(), element: { User_id: '3' }, key: 'User_id' },
-    { name: 'getCities', path: '/GetCities', call: () => LeadsAPI.getCities(), element: 42, key: '[1]' },
+    { name: 'getMilestones', path: '/GetMilestones', call: () => leadsApi.getMilestones(), element: { SerialNo: '1', CompID: '1' }, key: 'CompID' },
+    { name: 'getAllSourceOfReferenceAsync', path: '/GetAllSourceOfReference', call: () => leadsApi.getAllSourceOfReferenceAsync(), element: { Title: 7 }, key: 'Title' },
+    { name: 'getProjects', path: '/GetProjects', call: () => leadsApi.getProjects(), element: { NoOfLevels: 2.5 }, key: 'NoOfLevels' },
+    { name: 'getAllUsers', path: '/GetAllUsers', call: () => userApi.getAllUsers(), element: { User_id: '3' }, key: 'User_id' },
+    { name: 'getCities', path: '/GetCities', call: () => leadsApi.getCities(), element: 42, key: '[1]' },
   ])('$name fails the whole call on one wrongly typed element, naming $key', async ({ path, call, element, key }) => {
     answer(path, [path === '/GetCities' ? 'Lahore' : {}, element]);
     const failure = call();
@@ -122,7 +128,7 @@ describe('catalogue operations', () => {
 
   it('reads a milestone whose serial is a text, whose company id is null, with no lists', async () => {
     answer('/GetMilestones', [{ SerialNo: '3', CompID: null, Milestone: 'Token' }]);
-    const [milestone] = await LeadsAPI.getMilestones();
+    const [milestone] = await leadsApi.getMilestones();
     expect(milestone).toMatchObject({ serialNo: '3', compID: null, milestone: 'Token', leadRegistrations: null, leadRegistrationDetails: null });
   });
 });

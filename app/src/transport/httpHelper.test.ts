@@ -1,7 +1,6 @@
 // @vitest-environment node
 import type { ServerResponse } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { applyReleaseEnv } from '../app/releaseEnv';
 import {
   ApiException,
   BadRequestException,
@@ -9,8 +8,9 @@ import {
   NotFoundException,
   UnAuthorizedException,
 } from './apiException';
-import { HttpHelper, MISSING_BASEURL_TEXT, OFFLINE_TEXT, OfflineError } from './httpHelper';
-import { jsonDecodeAsync } from './jsonDecoder';
+import { HttpHelper, OFFLINE_TEXT, OfflineError } from './httpHelper';
+import { JsonDecoder } from './jsonDecoder';
+import { nodeDecoderWorker } from './nodeDecoderWorker';
 import { ensureOkDirectResponse } from './statusCheck';
 import { closedPort, startTestServer, type ReceivedRequest, type TestServer } from './testServer';
 
@@ -75,21 +75,7 @@ async function failureOf(request: Promise<unknown>): Promise<unknown> {
   );
 }
 
-// First in the file: the process-wide instance, once created, stays for the rest of it.
-describe('HttpHelper.instance', () => {
-  it('fails on every use while "BASEURL" is missing, and is created once it is there', async () => {
-    applyReleaseEnv('DATABASE_NAME=CRM\n');
-    expect(() => HttpHelper.instance).toThrow(MISSING_BASEURL_TEXT);
-    expect(() => HttpHelper.instance).toThrow(MISSING_BASEURL_TEXT);
-
-    applyReleaseEnv(`BASEURL=${server.authority}\n`);
-    const instance = HttpHelper.instance;
-    expect(HttpHelper.instance).toBe(instance);
-    const response = await instance.get('GetCities');
-    expect(response.status).toBe(200);
-    expect(lastRequest().url).toBe('/GetCities');
-  });
-
+describe('the base address', () => {
   it.each([
     { baseUrl: '10.0.0.5:8080', origin: 'http://10.0.0.5:8080' },
     { baseUrl: 'crm.example.com', origin: 'http://crm.example.com' },
@@ -209,9 +195,10 @@ describe('the body charset', () => {
   });
 
   it('hands the bytes to the JSON decoder, which reads them in the same charset', async () => {
-    expect(await jsonDecodeAsync(await http.get('body/jsonUtf8'))).toEqual([names]);
-    expect(await jsonDecodeAsync(await http.get('body/jsonLatin1'))).toBe('Café');
-    await expect(jsonDecodeAsync(await http.get('body/invalidUtf8'))).rejects.toThrow(TypeError);
+    const decoder = new JsonDecoder(nodeDecoderWorker);
+    expect(await decoder.decode(await http.get('body/jsonUtf8'))).toEqual([names]);
+    expect(await decoder.decode(await http.get('body/jsonLatin1'))).toBe('Café');
+    await expect(decoder.decode(await http.get('body/invalidUtf8'))).rejects.toThrow(TypeError);
   });
 });
 

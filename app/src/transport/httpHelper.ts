@@ -1,4 +1,3 @@
-import { releaseEnvEntry } from '../app/releaseEnv';
 import { charsetOf } from './bodyText';
 import { HttpResponse } from './httpResponse';
 import { ensureOkResponse } from './statusCheck';
@@ -108,20 +107,8 @@ async function offlineAware(request: Promise<HttpResponse>): Promise<HttpRespons
   }
 }
 
-/** The one transport to the company server. */
+/** The transport to the company server; the app's services hold the one instance (see `EndpointTransport`). */
 export class HttpHelper {
-  static #instance: HttpHelper | undefined;
-
-  /** Created on first use from "BASEURL"; without it every use fails and nothing is kept. */
-  static get instance(): HttpHelper {
-    if (HttpHelper.#instance === undefined) {
-      const baseUrl = releaseEnvEntry('BASEURL');
-      if (baseUrl === undefined) throw new Error(MISSING_BASEURL_TEXT);
-      HttpHelper.#instance = new HttpHelper(baseUrl);
-    }
-    return HttpHelper.#instance;
-  }
-
   /** The program's own header of every GET, under the name "headers" (one text, not a map). */
   readonly headers = 'Content-Type: application/json';
   /** "http://" + the authority, or the origin itself when "BASEURL" carries a scheme ("https://host" for TLS). */

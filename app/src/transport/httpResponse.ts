@@ -17,7 +17,7 @@ export class HttpResponse implements EncodedBody {
   }
 
   /**
-   * The body as text, decoded on first read: an answer handed to `jsonDecodeAsync` goes to the worker as
+   * The body as text, decoded on first read: an answer handed to `JsonDecoder.decode` goes to the worker as
    * bytes and is never decoded on the calling thread. Bytes that are invalid in the charset raise a TypeError.
    */
   get body(): string {

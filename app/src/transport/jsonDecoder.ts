@@ -47,10 +47,10 @@ function messageFor(source: string | EncodedBody): [DecodeSource, Transferable[]
 }
 
 /**
- * JSON decoding on one background worker, started on first use. Starting is serialised by a one-permit
- * semaphore; a worker that cannot start leaves decoding on the calling thread (noted once in the debug
- * log) and the next call tries again. A worker that dies while serving fails the decodes it held, and the
- * next call starts a new one.
+ * JSON decoding on one background worker, started on first use; the app's services hold one decoder.
+ * Starting is serialised by a one-permit semaphore; a worker that cannot start leaves decoding on the
+ * calling thread (noted once in the debug log) and the next call tries again. A worker that dies while
+ * serving fails the decodes it held, and the next call starts a new one.
  */
 export class JsonDecoder {
   #requests: MessagePort | undefined;
@@ -64,8 +64,8 @@ export class JsonDecoder {
   ) {}
 
   /**
-   * Decodes a JSON text, or a body's bytes in their charset. Bytes are transferred to the worker, so the
-   * caller's buffer is empty afterwards.
+   * `jsonDecodeAsync`: decodes a JSON text, or a body's bytes in their charset. Bytes are transferred to the
+   * worker, so the caller's buffer is empty afterwards.
    */
   async decode(source: string | EncodedBody): Promise<unknown> {
     const requests = this.#requests ?? (await this.#start());
@@ -86,7 +86,7 @@ export class JsonDecoder {
     });
   }
 
-  /** Decodes a JSON array and reads each element with `readElement`; any other JSON value raises a TypeError. */
+  /** `jsonDecodeAsyncList`: decodes a JSON array and reads each element; any other JSON value raises a TypeError. */
   async decodeList<T>(source: string | EncodedBody, readElement: (value: unknown) => T): Promise<T[]> {
     const value = await this.decode(source);
     if (!Array.isArray(value)) throw new TypeError(`Expected a JSON array, not ${value === null ? 'null' : typeof value}`);
@@ -132,17 +132,4 @@ export class JsonDecoder {
       worker.postMessage({ start: start.port2 }, [start.port2]);
     });
   }
-}
-
-
-const processDecoder = new JsonDecoder(browserDecoderWorker);
-
-/** Decodes a JSON text or a response body (see `JsonDecoder.decode`) on the process's decoder worker. */
-export function jsonDecodeAsync(source: string | EncodedBody): Promise<unknown> {
-  return processDecoder.decode(source);
-}
-
-/** Decodes a JSON array on the process's decoder worker and reads its elements (see `JsonDecoder.decodeList`). */
-export function jsonDecodeAsyncList<T>(source: string | EncodedBody, readElement: (value: unknown) => T): Promise<T[]> {
-  return processDecoder.decodeList(source, readElement);
 }

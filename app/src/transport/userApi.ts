@@ -1,16 +1,17 @@
 import { PropertyAppUser } from '@crm/protocol';
-import { HttpHelper } from './httpHelper';
-import { jsonDecodeAsyncList } from './jsonDecoder';
+import type { EndpointTransport } from './endpointTransport';
 
 /**
  * The endpoint operations of the user endpoints: one async member per endpoint, named after it
- * (`getUserByCredentials` for GetUserByCredentials), built on `HttpHelper.instance` and raising as the
- * transport does.
+ * (`getUserByCredentials` for GetUserByCredentials), sent through the transport it is given and raising as
+ * the transport does.
  */
-export const UserAPI = {
+export class UserAPI {
+  constructor(private readonly transport: EndpointTransport) {}
+
   /** GetAllUsers: the sales staff, in server order. */
   async getAllUsers(): Promise<PropertyAppUser[]> {
-    const response = await HttpHelper.instance.get('GetAllUsers');
-    return jsonDecodeAsyncList(response, (element) => PropertyAppUser.fromJsonMap(element));
-  },
-};
+    const response = await this.transport.http.get('GetAllUsers');
+    return this.transport.decoder.decodeList(response, (element) => PropertyAppUser.fromJsonMap(element));
+  }
+}

@@ -1,7 +1,6 @@
 import type { PropertyAppUser } from '@crm/protocol';
 import { Bloc } from '../../../bloc/bloc';
 import { restartable } from '../../../bloc/eventTransformer';
-import { UserAPI } from '../../../transport/userApi';
 
 export type UsersEvent = { readonly type: 'FetchAllUsers' };
 
@@ -12,11 +11,12 @@ export type UsersState =
   // The user pickers only need to know that the list is missing, so the failure carries no message.
   | { readonly type: 'UsersLoadingException' };
 
+/** Where the list comes from: on screens `() => services.userApi.getAllUsers()`. */
 export type LoadUsers = () => Promise<readonly PropertyAppUser[]>;
 
 /** Loads the user list for the screens' team-member pickers; a new fetch replaces one still loading. */
 export class UsersBloc extends Bloc<UsersEvent, UsersState> {
-  constructor(loadUsers: LoadUsers = () => UserAPI.getAllUsers()) {
+  constructor(loadUsers: LoadUsers) {
     super({ type: 'UsersInitial' });
     this.on(
       'FetchAllUsers',

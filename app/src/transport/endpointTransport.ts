@@ -1,0 +1,12 @@
+import type { HttpHelper } from './httpHelper';
+import type { JsonDecoder } from './jsonDecoder';
+
+/**
+ * What endpoint operations send and decode with: the app's services hold one (`AppServices.transport`).
+ * `http` is created on first use, after start-up has read "release.env"; without "BASEURL" every use of
+ * it fails with `MISSING_BASEURL_TEXT`.
+ */
+export type EndpointTransport = {
+  readonly http: HttpHelper;
+  readonly decoder: JsonDecoder;
+};
