@@ -7,7 +7,16 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
 
 export default defineConfig({
   plugins: [react()],
-  build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 1500 },
+  build: {
+    outDir: 'dist',
+    sourcemap: true,
+    rolldownOptions: {
+      // Neither package declares itself free of side effects, so every Ionic component that the single
+      // entry of @ionic/react imports would be kept, used or not. Their modules only define elements when
+      // a wrapper is used; the browser tests catch any registration this would drop.
+      treeshake: { moduleSideEffects: (id: string) => !/node_modules\/@ionic\/(core\/components|react)\//.test(id) },
+    },
+  },
   worker: { format: 'es' },
   // What the web build reports as its package information (app/src/platform/packageInfo.web.ts).
   define: {
