@@ -1,8 +1,9 @@
 import { parseArgs } from 'node:util';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
-import { addUser, isUserRole, moveUser, resetPassword, userRoles } from './admin-operations';
-import type { AdminUserRole } from './admin-operations';
+import { isUserRole, userRoles } from '@crm/protocol';
+import type { UserRole } from '@crm/protocol';
+import { addUser, moveUser, resetPassword } from './admin-operations';
 
 export const adminUsage = `Usage: npm run admin -- <command> [options]
 
@@ -28,7 +29,7 @@ export type AdminCommand =
       readonly command: 'add-user';
       readonly login: string;
       readonly name: string;
-      readonly role: AdminUserRole;
+      readonly role: UserRole;
       readonly parentLogin: string | null;
       readonly employeeId: string | null;
     }

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import type { UserRole } from '@crm/protocol';
 import { hashPassword } from '../auth/passwords';
 import type { Database } from '../db/schema';
 import { timestampOf } from '../db/schema';
@@ -10,13 +11,10 @@ export class AdminCommandError extends Error {
   override readonly name = 'AdminCommandError';
 }
 
-export const userRoles = ['Administrator', 'User'] as const;
-export type AdminUserRole = (typeof userRoles)[number];
-
 export type TeamMemberInput = {
   readonly login: string;
   readonly name: string;
-  readonly role: AdminUserRole;
+  readonly role: UserRole;
   /** The login of the member the new one reports to; null for the head of the company. */
   readonly parentLogin: string | null;
   readonly employeeId: string | null;
@@ -25,10 +23,6 @@ export type TeamMemberInput = {
 /** A member's code in the sales team, made from the user id, so it never changes when the member moves. */
 function teamCodeOf(userId: number): string {
   return `T${userId}`;
-}
-
-export function isUserRole(value: string): value is AdminUserRole {
-  return (userRoles as readonly string[]).includes(value);
 }
 
 function checkLogin(login: string): void {

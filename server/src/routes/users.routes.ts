@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { PropertyAppUser } from '@crm/protocol';
+import { activeStatus, PropertyAppUser } from '@crm/protocol';
 import { hashPassword, verifyPassword, verifyPasswordIfStored } from '../auth/passwords';
 import { sessionUserOf } from '../auth/sessions';
 import type { AppContext } from '../context';
@@ -8,7 +8,6 @@ import { badRequest, notFound } from '../http/errors';
 import { noQuery, querySchema, text } from '../http/schemas';
 import type { UserRecord } from '../repositories/users.repository';
 
-const activeStatus = 'Active';
 const minPasswordLength = 8;
 
 /** The user as the app reads it; the password field is always the empty text. */

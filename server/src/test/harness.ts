@@ -6,6 +6,7 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import pg from 'pg';
+import { activeStatus } from '@crm/protocol';
 import { buildServer, type ServerOptions } from '../app';
 import { hashPassword } from '../auth/passwords';
 import { sessionCookieName } from '../auth/sessions';
@@ -113,7 +114,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
         user_name: name,
         employee_id: `E-${user.login}`,
         type: user.role ?? 'Sales Executive',
-        status: user.status ?? 'Active',
+        status: user.status ?? activeStatus,
         password_hash: await hashOnce(user.password ?? testPassword),
         password_changed_at: at,
         created_at: at,
