@@ -1,8 +1,9 @@
 import { parseArgs } from 'node:util';
 import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema';
 import { isUserRole, userRoles } from '@crm/protocol';
 import type { UserRole } from '@crm/protocol';
+import { minPasswordLength } from '../auth/password-policy';
+import type { Database } from '../db/schema';
 import { addUser, moveUser, resetPassword } from './admin-operations';
 
 export const adminUsage = `Usage: npm run admin -- <command> [options]
@@ -15,8 +16,9 @@ Commands:
   move-user --login LOGIN --parent LOGIN
       Puts the user, with everyone below, under another member of the sales team.
 
-The password is asked for twice without echo in a terminal, or read as one line from standard input
-(echo "$PASSWORD" | npm run admin -- reset-password --login agent); it is never taken from the command line.
+The password (at least ${minPasswordLength} characters) is asked for twice without echo in a terminal, or read as
+one line from standard input (echo "$PASSWORD" | npm run admin -- reset-password --login agent); it is never
+taken from the command line.
 The database is the one named by DATABASE_URL (default sqlite:data/crm.sqlite), as for the server.`;
 
 /** A command line that cannot be run as given; the command prints the reason with the usage text. */

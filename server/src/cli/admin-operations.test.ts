@@ -58,7 +58,8 @@ describe('add-user', () => {
     ['an unknown parent', { parentLogin: 'nobody' }, /no user with the login "nobody"/],
     ['a login with a blank', { login: 'omar khan' }, /one word without blanks/],
     ['an empty name', { name: '  ' }, /name must not be empty/],
-    ['an empty password', { password: '' }, /password must not be empty/],
+    ['an empty password', { password: '' }, /at least 8 characters/],
+    ['a password that is too short', { password: 'short' }, /at least 8 characters/],
   ])('refuses %s and writes nothing', async (_case, change, message) => {
     const input = { login: 'omar', name: 'Omar Khan', role: 'User' as const, parentLogin: 'north', employeeId: null, password: 'secret words', ...change };
     await expect(addUser(database.db, input)).rejects.toThrow(message);

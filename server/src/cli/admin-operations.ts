@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { UserRole } from '@crm/protocol';
+import { newPasswordRefusal } from '../auth/password-policy';
 import { hashPassword } from '../auth/passwords';
 import type { Database } from '../db/schema';
 import { timestampOf } from '../db/schema';
@@ -31,8 +32,9 @@ function checkLogin(login: string): void {
   }
 }
 
-function checkNewPassword(password: string): void {
-  if (password === '') throw new AdminCommandError('The password must not be empty');
+export function checkNewPassword(password: string): void {
+  const refusal = newPasswordRefusal(password);
+  if (refusal !== undefined) throw new AdminCommandError(refusal);
 }
 
 type FoundUser = { readonly userId: number; readonly name: string };

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { activeStatus, PropertyAppUser } from '@crm/protocol';
+import { newPasswordRefusal } from '../auth/password-policy';
 import { hashPassword, verifyPassword, verifyPasswordIfStored } from '../auth/passwords';
 import { sessionUserOf } from '../auth/sessions';
 import type { AppContext } from '../context';
@@ -8,7 +9,6 @@ import { badRequest, notFound } from '../http/errors';
 import { noQuery, querySchema, text } from '../http/schemas';
 import type { UserRecord } from '../repositories/users.repository';
 
-const minPasswordLength = 8;
 
 /** The user as the app reads it; the password field is always the empty text. */
 export function userToWire(user: UserRecord): PropertyAppUser {
@@ -78,9 +78,8 @@ export function userRoutes(app: FastifyInstance, context: AppContext): void {
     async (request, reply) => {
       const signedIn = sessionUserOf(request);
       const { userName, oldPassword, newPassword } = request.query;
-      if (newPassword.length < minPasswordLength) {
-        throw badRequest(`The new password must have at least ${minPasswordLength} characters`);
-      }
+      const refusal = newPasswordRefusal(newPassword);
+      if (refusal !== undefined) throw badRequest(refusal);
       const target = await access.namedUser(signedIn, userName);
       const now = clock();
       await signInLimiter.assertAllowed(target.user_login, request.ip, now);
