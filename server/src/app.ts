@@ -45,6 +45,7 @@ export async function buildServer(settings: Settings, options: ServerOptions): P
     access: createAccess(repositories),
     signInLimiter: createSignInLimiter(repositories.signInFailures, options.signInLimits ?? defaultSignInLimits),
     clock,
+    passwordHashCost: settings.passwordHashCost,
   };
 
   app.decorateRequest('sessionUser', null);

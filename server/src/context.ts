@@ -10,4 +10,6 @@ export type AppContext = {
   readonly access: Access;
   readonly signInLimiter: SignInLimiter;
   readonly clock: () => Date;
+  /** log2 of scrypt's N for new password hashes. */
+  readonly passwordHashCost: number;
 };

@@ -10,7 +10,7 @@ const shutdownGraceMs = 10_000;
 const settings = loadSettings();
 const database = await openDatabase(settings.databaseUrl);
 await migrateToLatest(database.db);
-const seeded = await seedDemoCompanyIfEmpty(database.db, { demoPassword: settings.demoPassword });
+const seeded = await seedDemoCompanyIfEmpty(database.db, settings);
 if (seeded !== null) for (const line of signInLines(seeded)) console.log(line);
 
 const app = await buildServer(settings, { db: database.db });

@@ -12,6 +12,7 @@ describe('loadSettings', () => {
       oneSignalAppId: undefined,
       demoPassword: undefined,
       logLevel: 'info',
+      passwordHashCost: 17,
     });
   });
 
@@ -23,11 +24,19 @@ describe('loadSettings', () => {
     ]);
   });
 
+  it('takes a password hash cost above the production one', () => {
+    expect(loadSettings({ PASSWORD_HASH_COST: '18' }).passwordHashCost).toBe(18);
+  });
+
   it.each([
     ['CORS_ORIGINS', 'localhost'],
     ['CORS_ORIGINS', 'https://localhost/app'],
     ['PORT', '80a'],
     ['PORT', '70000'],
+    ['PASSWORD_HASH_COST', '10'],
+    ['PASSWORD_HASH_COST', '16'],
+    ['PASSWORD_HASH_COST', '21'],
+    ['PASSWORD_HASH_COST', '17.5'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
   });

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { maxPasswordHashCost, productionPasswordHashCost } from './auth/passwords';
 import { defaultDatabaseUrl } from './db/database';
 
 export type Settings = {
@@ -19,6 +20,11 @@ export type Settings = {
   /** Folder of the built app that the server hands out. */
   readonly appDir: string;
   readonly logLevel: string;
+  /**
+   * log2 of scrypt's N for new password hashes. The environment may only raise it above the production
+   * cost; see `parsePasswordHashCost` for how tests get a cheaper one.
+   */
+  readonly passwordHashCost: number;
 };
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -34,6 +40,20 @@ function parsePort(value: string | undefined): number {
     throw new Error(`PORT must be a whole number from 0 to 65535, not "${value}"`);
   }
   return port;
+}
+
+// A cost below the production one is never read from the environment, so no variable left set in a shell
+// or a service file can weaken a real server; the test harness alone builds its Settings object by hand
+// with a cheap cost, which makes its sign-ins fast. Stored hashes name their own cost and keep verifying.
+function parsePasswordHashCost(value: string | undefined): number {
+  if (value === undefined) return productionPasswordHashCost;
+  const cost = Number(value);
+  if (!Number.isInteger(cost) || cost < productionPasswordHashCost || cost > maxPasswordHashCost) {
+    throw new Error(
+      `PASSWORD_HASH_COST must be a whole number from ${productionPasswordHashCost} to ${maxPasswordHashCost} (log2 of scrypt's N), not "${value}"`,
+    );
+  }
+  return cost;
 }
 
 /** Origins are "scheme://host[:port]"; non-web schemes such as "capacitor://localhost" count too. */
@@ -66,5 +86,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoPassword: env.CRM_DEMO_PASSWORD === '' ? undefined : env.CRM_DEMO_PASSWORD,
     appDir: nonEmpty(env.APP_DIR) ?? path.resolve(here, '../../app/dist'),
     logLevel: nonEmpty(env.LOG_LEVEL) ?? 'info',
+    passwordHashCost: parsePasswordHashCost(nonEmpty(env.PASSWORD_HASH_COST)),
   };
 }

@@ -112,15 +112,16 @@ export async function runAdminCommand(
   db: Kysely<Database>,
   command: Exclude<AdminCommand, { command: 'help' }>,
   readPassword: () => Promise<string>,
+  passwordHashCost: number,
 ): Promise<string> {
   switch (command.command) {
     case 'add-user': {
       const { login, name, role, parentLogin, employeeId } = command;
-      const userId = await addUser(db, { login, name, role, parentLogin, employeeId, password: await readPassword() });
+      const userId = await addUser(db, { login, name, role, parentLogin, employeeId, password: await readPassword() }, passwordHashCost);
       return `Added ${role} "${login}" (${name}, user id ${userId})${parentLogin === null ? ' at the top of the sales team' : `, reporting to "${parentLogin}"`}.`;
     }
     case 'reset-password':
-      await resetPassword(db, command.login, await readPassword());
+      await resetPassword(db, command.login, await readPassword(), passwordHashCost);
       return `Set a new password for "${command.login}" and ended the user's sessions.`;
     case 'move-user':
       await moveUser(db, command.login, command.parentLogin);

@@ -86,11 +86,15 @@ export async function insertTeamMember(
   return userId;
 }
 
-export async function addUser(db: Kysely<Database>, input: TeamMemberInput & { readonly password: string }): Promise<number> {
+export async function addUser(
+  db: Kysely<Database>,
+  input: TeamMemberInput & { readonly password: string },
+  passwordHashCost: number,
+): Promise<number> {
   checkLogin(input.login);
   if (input.name.trim() === '') throw new AdminCommandError('The name must not be empty');
   checkNewPassword(input.password);
-  const passwordHash = await hashPassword(input.password);
+  const passwordHash = await hashPassword(input.password, passwordHashCost);
   return db.transaction().execute(async (trx) => {
     if ((await createRepositories(trx).users.findCredentials(input.login)) !== undefined) {
       throw new AdminCommandError(`A user with the login "${input.login}" exists already`);
@@ -100,9 +104,9 @@ export async function addUser(db: Kysely<Database>, input: TeamMemberInput & { r
 }
 
 /** Sets a new password and ends the user's open sessions, so the old password's sign-ins stop working. */
-export async function resetPassword(db: Kysely<Database>, login: string, password: string): Promise<void> {
+export async function resetPassword(db: Kysely<Database>, login: string, password: string, passwordHashCost: number): Promise<void> {
   checkNewPassword(password);
-  const passwordHash = await hashPassword(password);
+  const passwordHash = await hashPassword(password, passwordHashCost);
   await db.transaction().execute(async (trx) => {
     const repositories = createRepositories(trx);
     const user = await requireUser(repositories, login);

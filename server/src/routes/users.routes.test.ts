@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PropertyAppUser, UserMapper } from '@crm/protocol';
 import { sessionCookieName } from '../auth/sessions';
-import { startHarness, testPassword, type Harness, type TestUser } from '../test/harness';
+import { startHarness, testPassword, testPasswordHashCost, type Harness, type TestUser } from '../test/harness';
 
 const signInUrl = (username: string, password: string) =>
   `/GetUserByCredentials?${new URLSearchParams({ username, password }).toString()}`;
@@ -242,7 +242,8 @@ describe('secrets', () => {
 
     const stored = JSON.stringify(await h.db.selectFrom('users').selectAll().where('user_id', '=', user.userId).execute());
     expect(stored).not.toContain(secret);
-    expect(stored).toMatch(/"password_hash":"scrypt\$17\$8\$1\$/);
+    // Made by UpdatePassword at the server's cost.
+    expect(stored).toContain(`"password_hash":"scrypt$${testPasswordHashCost}$8$1$`);
     expect(JSON.stringify(await h.db.selectFrom('sessions').selectAll().execute())).not.toContain(token);
   });
 });

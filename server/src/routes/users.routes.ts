@@ -39,7 +39,7 @@ export function signInRoutes(app: FastifyInstance, context: AppContext): void {
       const now = clock();
       await signInLimiter.assertAllowed(username, request.ip, now);
       const user = await repositories.users.findCredentials(username);
-      const matches = await verifyPasswordIfStored(password, user?.password_hash);
+      const matches = await verifyPasswordIfStored(password, user?.password_hash, context.passwordHashCost);
       if (user === undefined || !matches || user.status !== activeStatus) {
         await signInLimiter.recordFailure(username, request.ip, now);
         throw notFound('Wrong user name or password');
@@ -88,7 +88,7 @@ export function userRoutes(app: FastifyInstance, context: AppContext): void {
         await signInLimiter.recordFailure(target.user_login, request.ip, now);
         throw badRequest('The old password is wrong');
       }
-      const passwordHash = await hashPassword(newPassword);
+      const passwordHash = await hashPassword(newPassword, context.passwordHashCost);
       await repositories.transaction(async (r) => {
         await r.users.setPasswordHash(target.user_id, passwordHash, timestampOf(now));
         // Whoever knew the old password is signed out everywhere but here.
