@@ -145,6 +145,16 @@ describe('sessions', () => {
     await h.db.updateTable('sessions').set({ expires_at: past }).where('user_id', '=', manager.userId).execute();
     expect((await h.get('/GetAllUsers', cookie)).statusCode).toBe(401);
   });
+
+  it('ends the sessions of a user who is no longer active', async () => {
+    const user = await h.addUser({ login: 'leaving' });
+    const cookie = await h.signIn(user.login);
+    expect((await h.get('/GetMilestones', cookie)).statusCode).toBe(200);
+    await h.db.updateTable('users').set({ status: 'Inactive' }).where('user_id', '=', user.userId).execute();
+    const response = await h.get('/GetMilestones', cookie);
+    expect(response.statusCode).toBe(401);
+    expect(response.statusMessage).toBe('Unauthorized');
+  });
 });
 
 describe('GetAllUsers', () => {
