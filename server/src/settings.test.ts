@@ -13,7 +13,12 @@ describe('loadSettings', () => {
       demoPassword: undefined,
       logLevel: 'info',
       passwordHashCost: 17,
+      companyTimeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
     });
+  });
+
+  it('reads the company time zone', () => {
+    expect(loadSettings({ COMPANY_TIME_ZONE: ' America/New_York ' }).companyTimeZone).toBe('America/New_York');
   });
 
   it('reads the allowed origins as a comma-separated list', () => {
@@ -37,6 +42,8 @@ describe('loadSettings', () => {
     ['PASSWORD_HASH_COST', '16'],
     ['PASSWORD_HASH_COST', '21'],
     ['PASSWORD_HASH_COST', '17.5'],
+    ['COMPANY_TIME_ZONE', 'Asia/Lahore'],
+    ['COMPANY_TIME_ZONE', 'PKT'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
   });

@@ -2,6 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { maxPasswordHashCost, productionPasswordHashCost } from './auth/passwords';
 import { defaultDatabaseUrl } from './db/database';
+import { isTimeZone, systemTimeZone } from './time/company-time';
 
 export type Settings = {
   readonly port: number;
@@ -25,6 +26,8 @@ export type Settings = {
    * cost; see `parsePasswordHashCost` for how tests get a cheaper one.
    */
   readonly passwordHashCost: number;
+  /** IANA zone in which the dates and times the phone sends without a zone are read. */
+  readonly companyTimeZone: string;
 };
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -54,6 +57,12 @@ function parsePasswordHashCost(value: string | undefined): number {
     );
   }
   return cost;
+}
+
+function parseTimeZone(value: string | undefined): string {
+  if (value === undefined) return systemTimeZone();
+  if (!isTimeZone(value)) throw new Error(`COMPANY_TIME_ZONE must be a time zone name such as "Asia/Karachi", not "${value}"`);
+  return value;
 }
 
 /** Origins are "scheme://host[:port]"; non-web schemes such as "capacitor://localhost" count too. */
@@ -87,5 +96,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appDir: nonEmpty(env.APP_DIR) ?? path.resolve(here, '../../app/dist'),
     logLevel: nonEmpty(env.LOG_LEVEL) ?? 'info',
     passwordHashCost: parsePasswordHashCost(nonEmpty(env.PASSWORD_HASH_COST)),
+    companyTimeZone: parseTimeZone(nonEmpty(env.COMPANY_TIME_ZONE)),
   };
 }
