@@ -60,9 +60,9 @@ async function openPostgres(serverUrl: string): Promise<OpenDatabase> {
 }
 
 /**
- * The password hash cost (log2 N) of every test server and fixture: about 3 ms a hash where the production
- * cost takes 0.4 s. It reaches the server only through the Settings object built here, which the
- * environment cannot produce (settings.ts refuses a cost below the production one).
+ * The password hash cost (log2 N) of every test server and fixture: a few milliseconds a hash where the
+ * production cost takes 0.4 s. It reaches the server only through the Settings object built here, which
+ * the environment cannot produce (settings.ts refuses a cost below the production one).
  */
 export const testPasswordHashCost = 10;
 
