@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# Installs what is missing, builds the app and starts the company server with its embedded database.
+# Installs what is missing, builds the app and the server, and starts the compiled company server with its
+# embedded database.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 source scripts/lib.sh
@@ -7,5 +8,7 @@ source scripts/lib.sh
 ensure_dependencies
 say "building the app"
 npm run build -w app --silent
+say "building the server"
+npm run build -w server --silent
 say "starting the server"
-exec node --import tsx server/src/main.ts
+exec node --enable-source-maps server/dist/main.js

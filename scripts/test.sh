@@ -29,7 +29,7 @@ TZ=UTC run_vitest all
 
 for zone in Asia/Karachi Asia/Kolkata America/New_York; do
   say "time tests in $zone"
-  TZ=$zone run_vitest "time-${zone//\//-}" --project protocol --project app dateTime
+  TZ=$zone run_vitest "time-${zone//\//-}" --project protocol --project app --project server dateTime company-time
 done
 
 say "server integration tests on PostgreSQL"

@@ -1,7 +1,10 @@
-// The contract shared by the app and the server: wire records, their readers and writers, and time values.
+// The contract shared by the app and the server: wire records, their readers and writers, time values, and the
+// fixed values both compare fields with.
 export type { StoredFieldValue, StoredRecordAdapter } from './storedRecord';
 export { DateTime, FormatException, systemClock } from './time/dateTime';
 export type { Clock, Duration } from './time/dateTime';
+export { activeStatus, administratorRole, attendanceTypes, isUserRole, userRoles, userStatuses } from './vocabulary';
+export type { UserRole, UserStatus } from './vocabulary';
 export { JsonFormatError, isJsonObject } from './records/json';
 export type { JsonMap, JsonObject, JsonValue } from './records/json';
 export { PropertyAppUser } from './records/propertyAppUser';

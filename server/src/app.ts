@@ -14,6 +14,7 @@ import { appFilesRoutes } from './routes/app-files.routes';
 import { catalogueRoutes } from './routes/catalogues.routes';
 import { signInRoutes, userRoutes } from './routes/users.routes';
 import type { Settings } from './settings';
+import { createCompanyTime } from './time/company-time';
 
 export type ServerOptions = {
   /** An open, migrated database; the caller closes it after the server. */
@@ -45,6 +46,8 @@ export async function buildServer(settings: Settings, options: ServerOptions): P
     access: createAccess(repositories),
     signInLimiter: createSignInLimiter(repositories.signInFailures, options.signInLimits ?? defaultSignInLimits),
     clock,
+    passwordHashCost: settings.passwordHashCost,
+    companyTime: createCompanyTime(settings.companyTimeZone),
   };
 
   app.decorateRequest('sessionUser', null);

@@ -2,6 +2,7 @@ import type { Access } from './auth/access';
 import type { Sessions } from './auth/sessions';
 import type { SignInLimiter } from './auth/sign-in-limiter';
 import type { Repositories } from './repositories/repositories';
+import type { CompanyTime } from './time/company-time';
 
 /** What route plugins work with. */
 export type AppContext = {
@@ -10,4 +11,8 @@ export type AppContext = {
   readonly access: Access;
   readonly signInLimiter: SignInLimiter;
   readonly clock: () => Date;
+  /** log2 of scrypt's N for new password hashes. */
+  readonly passwordHashCost: number;
+  /** Reads the dates and times the phone sends without a zone. */
+  readonly companyTime: CompanyTime;
 };

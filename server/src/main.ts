@@ -10,7 +10,7 @@ const shutdownGraceMs = 10_000;
 const settings = loadSettings();
 const database = await openDatabase(settings.databaseUrl);
 await migrateToLatest(database.db);
-const seeded = await seedDemoCompanyIfEmpty(database.db, { demoPassword: settings.demoPassword });
+const seeded = await seedDemoCompanyIfEmpty(database.db, settings);
 if (seeded !== null) for (const line of signInLines(seeded)) console.log(line);
 
 const app = await buildServer(settings, { db: database.db });
@@ -37,4 +37,4 @@ async function shutdown(signal: string): Promise<void> {
 for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => void shutdown(signal));
 
 const address = await app.listen({ port: settings.port, host: settings.host });
-console.log(`Property Marketing is serving at ${address.replace('0.0.0.0', '127.0.0.1')}/`);
+console.log(`Property Marketing is serving at ${address.replace('0.0.0.0', '127.0.0.1')}/ (company time zone ${settings.companyTimeZone})`);

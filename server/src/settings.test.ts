@@ -12,7 +12,13 @@ describe('loadSettings', () => {
       oneSignalAppId: undefined,
       demoPassword: undefined,
       logLevel: 'info',
+      passwordHashCost: 17,
+      companyTimeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
     });
+  });
+
+  it('reads the company time zone', () => {
+    expect(loadSettings({ COMPANY_TIME_ZONE: ' America/New_York ' }).companyTimeZone).toBe('America/New_York');
   });
 
   it('reads the allowed origins as a comma-separated list', () => {
@@ -23,11 +29,21 @@ describe('loadSettings', () => {
     ]);
   });
 
+  it('takes a password hash cost above the production one', () => {
+    expect(loadSettings({ PASSWORD_HASH_COST: '18' }).passwordHashCost).toBe(18);
+  });
+
   it.each([
     ['CORS_ORIGINS', 'localhost'],
     ['CORS_ORIGINS', 'https://localhost/app'],
     ['PORT', '80a'],
     ['PORT', '70000'],
+    ['PASSWORD_HASH_COST', '10'],
+    ['PASSWORD_HASH_COST', '16'],
+    ['PASSWORD_HASH_COST', '21'],
+    ['PASSWORD_HASH_COST', '17.5'],
+    ['COMPANY_TIME_ZONE', 'Asia/Lahore'],
+    ['COMPANY_TIME_ZONE', 'PKT'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
   });

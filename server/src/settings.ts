@@ -1,6 +1,8 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { maxPasswordHashCost, productionPasswordHashCost } from './auth/passwords';
 import { defaultDatabaseUrl } from './db/database';
+import { isTimeZone, systemTimeZone } from './time/company-time';
 
 export type Settings = {
   readonly port: number;
@@ -19,6 +21,13 @@ export type Settings = {
   /** Folder of the built app that the server hands out. */
   readonly appDir: string;
   readonly logLevel: string;
+  /**
+   * log2 of scrypt's N for new password hashes. The environment may only raise it above the production
+   * cost; see `parsePasswordHashCost` for how tests get a cheaper one.
+   */
+  readonly passwordHashCost: number;
+  /** IANA zone in which the dates and times the phone sends without a zone are read. */
+  readonly companyTimeZone: string;
 };
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -34,6 +43,26 @@ function parsePort(value: string | undefined): number {
     throw new Error(`PORT must be a whole number from 0 to 65535, not "${value}"`);
   }
   return port;
+}
+
+// A cost below the production one is never read from the environment, so no variable left set in a shell
+// or a service file can weaken a real server; the test harness alone builds its Settings object by hand
+// with a cheap cost, which makes its sign-ins fast. Stored hashes name their own cost and keep verifying.
+function parsePasswordHashCost(value: string | undefined): number {
+  if (value === undefined) return productionPasswordHashCost;
+  const cost = Number(value);
+  if (!Number.isInteger(cost) || cost < productionPasswordHashCost || cost > maxPasswordHashCost) {
+    throw new Error(
+      `PASSWORD_HASH_COST must be a whole number from ${productionPasswordHashCost} to ${maxPasswordHashCost} (log2 of scrypt's N), not "${value}"`,
+    );
+  }
+  return cost;
+}
+
+function parseTimeZone(value: string | undefined): string {
+  if (value === undefined) return systemTimeZone();
+  if (!isTimeZone(value)) throw new Error(`COMPANY_TIME_ZONE must be a time zone name such as "Asia/Karachi", not "${value}"`);
+  return value;
 }
 
 /** Origins are "scheme://host[:port]"; non-web schemes such as "capacitor://localhost" count too. */
@@ -66,5 +95,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoPassword: env.CRM_DEMO_PASSWORD === '' ? undefined : env.CRM_DEMO_PASSWORD,
     appDir: nonEmpty(env.APP_DIR) ?? path.resolve(here, '../../app/dist'),
     logLevel: nonEmpty(env.LOG_LEVEL) ?? 'info',
+    passwordHashCost: parsePasswordHashCost(nonEmpty(env.PASSWORD_HASH_COST)),
+    companyTimeZone: parseTimeZone(nonEmpty(env.COMPANY_TIME_ZONE)),
   };
 }

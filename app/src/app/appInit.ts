@@ -1,3 +1,4 @@
+import { administratorRole } from '@crm/protocol';
 import type { PreferenceStore } from '../platform/preferences';
 import type { PlatformServices } from '../platform/services';
 
@@ -9,9 +10,6 @@ export const preferenceKeys = {
   isOnboarding: 'isOnboarding',
   language: 'language',
 } as const;
-
-/** The one role the program tests for (exact, case-sensitive). */
-export const administratorRole = 'Administrator';
 
 /**
  * Typed synchronous reads and asynchronous writes (each answering the store's success flag) over the

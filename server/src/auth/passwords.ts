@@ -3,14 +3,21 @@ import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:c
 // Stored form: "scrypt$<log2 N>$<r>$<p>$<salt, base64>$<hash, base64>", so the cost can be raised later
 // while older hashes still verify with the parameters they were made with.
 const scheme = 'scrypt';
-const defaults = { log2N: 17, r: 8, p: 1 } as const;
+/** scrypt's block size r and parallelism p for new hashes. */
+const blockSize = 8;
+const parallelism = 1;
 const saltBytes = 16;
 const keyBytes = 32;
-/** N=2^17 with r=8 needs 128 MiB; Node's default limit is 32 MiB. */
-const maxmem = 256 * 1024 * 1024;
+
+/** The cost (log2 N) of new hashes on a real server: about 0.4 s per hash on the machines we run on. */
+export const productionPasswordHashCost = 17;
+/** The highest cost a stored hash may name; beyond it verifying would take too long and too much memory. */
+export const maxPasswordHashCost = 20;
 
 function derive(plain: string, salt: Buffer, log2N: number, r: number, p: number): Promise<Buffer> {
-  const options: ScryptOptions = { N: 2 ** log2N, r, p, maxmem };
+  const N = 2 ** log2N;
+  // scrypt needs about 128·N·r bytes (128 MiB at N=2^17, r=8); Node's default limit is 32 MiB.
+  const options: ScryptOptions = { N, r, p, maxmem: 2 * 128 * N * r };
   return new Promise((resolve, reject) => {
     scrypt(plain.normalize('NFC'), salt, keyBytes, options, (error, key) => {
       if (error) reject(error);
@@ -19,11 +26,11 @@ function derive(plain: string, salt: Buffer, log2N: number, r: number, p: number
   });
 }
 
-export async function hashPassword(plain: string): Promise<string> {
+/** A new hash with a salt of its own, at the cost (log2 N) the settings give. */
+export async function hashPassword(plain: string, log2N: number): Promise<string> {
   const salt = randomBytes(saltBytes);
-  const { log2N, r, p } = defaults;
-  const key = await derive(plain, salt, log2N, r, p);
-  return [scheme, log2N, r, p, salt.toString('base64'), key.toString('base64')].join('$');
+  const key = await derive(plain, salt, log2N, blockSize, parallelism);
+  return [scheme, log2N, blockSize, parallelism, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
 /** False for a wrong password and for a stored text that is not a hash of this scheme. */
@@ -32,7 +39,7 @@ export async function verifyPassword(plain: string, stored: string): Promise<boo
   if (parts.length !== 6 || parts[0] !== scheme) return false;
   const [log2N, r, p] = parts.slice(1, 4).map(Number);
   if (log2N === undefined || r === undefined || p === undefined) return false;
-  if (![log2N, r, p].every((n) => Number.isInteger(n) && n > 0) || log2N > 20 || r > 32 || p > 16) return false;
+  if (![log2N, r, p].every((n) => Number.isInteger(n) && n > 0) || log2N > maxPasswordHashCost || r > 32 || p > 16) return false;
   const salt = Buffer.from(parts[4] ?? '', 'base64');
   const expected = Buffer.from(parts[5] ?? '', 'base64');
   if (salt.length === 0 || expected.length !== keyBytes) return false;
@@ -40,15 +47,19 @@ export async function verifyPassword(plain: string, stored: string): Promise<boo
   return timingSafeEqual(actual, expected);
 }
 
-let placeholderHash: Promise<string> | undefined;
+const placeholderHashes = new Map<number, Promise<string>>();
 
 /**
- * `verifyPassword` against the stored hash, or, when there is none (no such login), against a placeholder,
- * so that an unknown login takes as long to refuse as a wrong password.
+ * `verifyPassword` against the stored hash, or, when there is none (no such login), against a placeholder
+ * made at the cost of new hashes, so that an unknown login takes as long to refuse as a wrong password.
  */
-export async function verifyPasswordIfStored(plain: string, stored: string | undefined): Promise<boolean> {
+export async function verifyPasswordIfStored(plain: string, stored: string | undefined, log2N: number): Promise<boolean> {
   if (stored !== undefined) return verifyPassword(plain, stored);
-  placeholderHash ??= hashPassword(randomBytes(16).toString('base64'));
-  await verifyPassword(plain, await placeholderHash);
+  let placeholder = placeholderHashes.get(log2N);
+  if (placeholder === undefined) {
+    placeholder = hashPassword(randomBytes(16).toString('base64'), log2N);
+    placeholderHashes.set(log2N, placeholder);
+  }
+  await verifyPassword(plain, await placeholder);
   return false;
 }

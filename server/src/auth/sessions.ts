@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { CookieSerializeOptions } from '@fastify/cookie';
+import { administratorRole } from '@crm/protocol';
 import { timestampOf } from '../db/schema';
 import { unauthorized } from '../http/errors';
 import type { SessionsRepository } from '../repositories/sessions.repository';
@@ -20,7 +21,6 @@ export type SessionUser = {
   readonly tokenHash: string;
 };
 
-export const administratorRole = 'Administrator';
 export const isAdministrator = (user: SessionUser): boolean => user.type === administratorRole;
 
 declare module 'fastify' {

@@ -1,8 +1,10 @@
 import { parseArgs } from 'node:util';
 import type { Kysely } from 'kysely';
+import { isUserRole, userRoles } from '@crm/protocol';
+import type { UserRole } from '@crm/protocol';
+import { minPasswordLength } from '../auth/password-policy';
 import type { Database } from '../db/schema';
-import { addUser, isUserRole, moveUser, resetPassword, userRoles } from './admin-operations';
-import type { AdminUserRole } from './admin-operations';
+import { addUser, moveUser, resetPassword } from './admin-operations';
 
 export const adminUsage = `Usage: npm run admin -- <command> [options]
 
@@ -14,8 +16,9 @@ Commands:
   move-user --login LOGIN --parent LOGIN
       Puts the user, with everyone below, under another member of the sales team.
 
-The password is asked for twice without echo in a terminal, or read as one line from standard input
-(echo "$PASSWORD" | npm run admin -- reset-password --login agent); it is never taken from the command line.
+The password (at least ${minPasswordLength} characters) is asked for twice without echo in a terminal, or read as
+one line from standard input (echo "$PASSWORD" | npm run admin -- reset-password --login agent); it is never
+taken from the command line.
 The database is the one named by DATABASE_URL (default sqlite:data/crm.sqlite), as for the server.`;
 
 /** A command line that cannot be run as given; the command prints the reason with the usage text. */
@@ -28,7 +31,7 @@ export type AdminCommand =
       readonly command: 'add-user';
       readonly login: string;
       readonly name: string;
-      readonly role: AdminUserRole;
+      readonly role: UserRole;
       readonly parentLogin: string | null;
       readonly employeeId: string | null;
     }
@@ -109,15 +112,16 @@ export async function runAdminCommand(
   db: Kysely<Database>,
   command: Exclude<AdminCommand, { command: 'help' }>,
   readPassword: () => Promise<string>,
+  passwordHashCost: number,
 ): Promise<string> {
   switch (command.command) {
     case 'add-user': {
       const { login, name, role, parentLogin, employeeId } = command;
-      const userId = await addUser(db, { login, name, role, parentLogin, employeeId, password: await readPassword() });
+      const userId = await addUser(db, { login, name, role, parentLogin, employeeId, password: await readPassword() }, passwordHashCost);
       return `Added ${role} "${login}" (${name}, user id ${userId})${parentLogin === null ? ' at the top of the sales team' : `, reporting to "${parentLogin}"`}.`;
     }
     case 'reset-password':
-      await resetPassword(db, command.login, await readPassword());
+      await resetPassword(db, command.login, await readPassword(), passwordHashCost);
       return `Set a new password for "${command.login}" and ended the user's sessions.`;
     case 'move-user':
       await moveUser(db, command.login, command.parentLogin);

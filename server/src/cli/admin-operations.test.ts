@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { hashPassword, verifyPassword } from '../auth/passwords';
 import type { OpenDatabase } from '../db/database';
-import { openTestDatabase } from '../test/harness';
+import { openTestDatabase, testPasswordHashCost } from '../test/harness';
 import { AdminCommandError, addUser, insertTeamMember, moveUser, resetPassword } from './admin-operations';
 
 let database: OpenDatabase;
-const fixtureHash = hashPassword('fixture password');
+const fixtureHash = hashPassword('fixture password', testPasswordHashCost);
 
 /** admin → north → ali, admin → south → sara. */
 beforeEach(async () => {
@@ -45,7 +45,7 @@ async function storedHash(login: string): Promise<string> {
 
 describe('add-user', () => {
   it('adds a user with a hashed password under the given parent', async () => {
-    await addUser(database.db, { login: 'omar', name: ' Omar Khan ', role: 'User', parentLogin: 'north', employeeId: 'EMP-77', password: 'Minar-e-Pakistan' });
+    await addUser(database.db, { login: 'omar', name: ' Omar Khan ', role: 'User', parentLogin: 'north', employeeId: 'EMP-77', password: 'Minar-e-Pakistan' }, testPasswordHashCost);
     const user = await database.db.selectFrom('users').selectAll().where('user_login', '=', 'omar').executeTakeFirstOrThrow();
     expect(user).toMatchObject({ user_name: 'Omar Khan', type: 'User', employee_id: 'EMP-77', status: 'Active' });
     expect(user.password_hash).not.toContain('Minar-e-Pakistan');
@@ -58,10 +58,11 @@ describe('add-user', () => {
     ['an unknown parent', { parentLogin: 'nobody' }, /no user with the login "nobody"/],
     ['a login with a blank', { login: 'omar khan' }, /one word without blanks/],
     ['an empty name', { name: '  ' }, /name must not be empty/],
-    ['an empty password', { password: '' }, /password must not be empty/],
+    ['an empty password', { password: '' }, /at least 8 characters/],
+    ['a password that is too short', { password: 'short' }, /at least 8 characters/],
   ])('refuses %s and writes nothing', async (_case, change, message) => {
     const input = { login: 'omar', name: 'Omar Khan', role: 'User' as const, parentLogin: 'north', employeeId: null, password: 'secret words', ...change };
-    await expect(addUser(database.db, input)).rejects.toThrow(message);
+    await expect(addUser(database.db, input, testPasswordHashCost)).rejects.toThrow(message);
     const users = await database.db.selectFrom('users').select('user_id').execute();
     expect(users).toHaveLength(5);
   });
@@ -74,7 +75,7 @@ describe('reset-password', () => {
       .insertInto('sessions')
       .values({ token_hash: 'ab', user_id: userId, created_at: '2025-01-01T00:00:00.000Z', last_seen_at: '2025-01-01T00:00:00.000Z', expires_at: '2999-01-01T00:00:00.000Z' })
       .execute();
-    await resetPassword(database.db, 'Ali', 'Badshahi Mosque');
+    await resetPassword(database.db, 'Ali', 'Badshahi Mosque', testPasswordHashCost);
     expect(await verifyPassword('Badshahi Mosque', await storedHash('ali'))).toBe(true);
     expect(await verifyPassword('fixture password', await storedHash('ali'))).toBe(false);
     expect(await verifyPassword('fixture password', await storedHash('sara'))).toBe(true);
@@ -82,7 +83,7 @@ describe('reset-password', () => {
   });
 
   it('refuses an unknown login', async () => {
-    await expect(resetPassword(database.db, 'nobody', 'whatever')).rejects.toBeInstanceOf(AdminCommandError);
+    await expect(resetPassword(database.db, 'nobody', 'whatever', testPasswordHashCost)).rejects.toBeInstanceOf(AdminCommandError);
   });
 });
 

@@ -1,4 +1,6 @@
 import type { Kysely } from 'kysely';
+import type { UserRole } from '@crm/protocol';
+import { newPasswordRefusal } from '../auth/password-policy';
 import { hashPassword } from '../auth/passwords';
 import type { Database } from '../db/schema';
 import { timestampOf } from '../db/schema';
@@ -10,13 +12,10 @@ export class AdminCommandError extends Error {
   override readonly name = 'AdminCommandError';
 }
 
-export const userRoles = ['Administrator', 'User'] as const;
-export type AdminUserRole = (typeof userRoles)[number];
-
 export type TeamMemberInput = {
   readonly login: string;
   readonly name: string;
-  readonly role: AdminUserRole;
+  readonly role: UserRole;
   /** The login of the member the new one reports to; null for the head of the company. */
   readonly parentLogin: string | null;
   readonly employeeId: string | null;
@@ -27,18 +26,15 @@ function teamCodeOf(userId: number): string {
   return `T${userId}`;
 }
 
-export function isUserRole(value: string): value is AdminUserRole {
-  return (userRoles as readonly string[]).includes(value);
-}
-
 function checkLogin(login: string): void {
   if (login === '' || /[\s\p{Cc}]/u.test(login)) {
     throw new AdminCommandError(`"${login}" is not a usable login: it must be one word without blanks`);
   }
 }
 
-function checkNewPassword(password: string): void {
-  if (password === '') throw new AdminCommandError('The password must not be empty');
+export function checkNewPassword(password: string): void {
+  const refusal = newPasswordRefusal(password);
+  if (refusal !== undefined) throw new AdminCommandError(refusal);
 }
 
 type FoundUser = { readonly userId: number; readonly name: string };
@@ -90,11 +86,15 @@ export async function insertTeamMember(
   return userId;
 }
 
-export async function addUser(db: Kysely<Database>, input: TeamMemberInput & { readonly password: string }): Promise<number> {
+export async function addUser(
+  db: Kysely<Database>,
+  input: TeamMemberInput & { readonly password: string },
+  passwordHashCost: number,
+): Promise<number> {
   checkLogin(input.login);
   if (input.name.trim() === '') throw new AdminCommandError('The name must not be empty');
   checkNewPassword(input.password);
-  const passwordHash = await hashPassword(input.password);
+  const passwordHash = await hashPassword(input.password, passwordHashCost);
   return db.transaction().execute(async (trx) => {
     if ((await createRepositories(trx).users.findCredentials(input.login)) !== undefined) {
       throw new AdminCommandError(`A user with the login "${input.login}" exists already`);
@@ -104,9 +104,9 @@ export async function addUser(db: Kysely<Database>, input: TeamMemberInput & { r
 }
 
 /** Sets a new password and ends the user's open sessions, so the old password's sign-ins stop working. */
-export async function resetPassword(db: Kysely<Database>, login: string, password: string): Promise<void> {
+export async function resetPassword(db: Kysely<Database>, login: string, password: string, passwordHashCost: number): Promise<void> {
   checkNewPassword(password);
-  const passwordHash = await hashPassword(password);
+  const passwordHash = await hashPassword(password, passwordHashCost);
   await db.transaction().execute(async (trx) => {
     const repositories = createRepositories(trx);
     const user = await requireUser(repositories, login);

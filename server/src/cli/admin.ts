@@ -20,10 +20,11 @@ await runCommand('The command', async () => {
     return 0;
   }
 
-  const { db, close } = await openDatabase(loadSettings().databaseUrl);
+  const settings = loadSettings();
+  const { db, close } = await openDatabase(settings.databaseUrl);
   try {
     await migrateToLatest(db);
-    console.log(await runAdminCommand(db, command, () => readNewPassword(process.stdin, process.stderr)));
+    console.log(await runAdminCommand(db, command, () => readNewPassword(process.stdin, process.stderr), settings.passwordHashCost));
     return 0;
   } catch (error) {
     if (error instanceof AdminCommandError) {

@@ -56,7 +56,8 @@ describe('reading a new password', () => {
 
   it.each([
     ['two different passwords', ['first one\r', 'second one\r'], /differ/],
-    ['an empty password', ['\r'], /must not be empty/],
+    ['an empty password', ['\r'], /at least 8 characters/],
+    ['a short password, before asking for it again', ['short\r'], /at least 8 characters/],
   ])('refuses %s', async (_case, chunks, message) => {
     await expect(readNewPassword(terminal(chunks), new PassThrough())).rejects.toThrow(message);
   });
@@ -66,6 +67,6 @@ describe('reading a new password', () => {
   });
 
   it('ignores arrow keys', async () => {
-    expect(await readNewPassword(terminal([['\u001b[D', 'pass\r'], 'pass\r']), new PassThrough())).toBe('pass');
+    expect(await readNewPassword(terminal([['\u001b[D', 'passage 12\r'], 'passage 12\r']), new PassThrough())).toBe('passage 12');
   });
 });

@@ -1,6 +1,6 @@
 import readline from 'node:readline';
 import type { Readable, Writable } from 'node:stream';
-import { AdminCommandError } from './admin-operations';
+import { AdminCommandError, checkNewPassword } from './admin-operations';
 
 /** What the password is read from: standard input, which may be a terminal that can hide the typing. */
 export type PasswordSource = Readable & { readonly isTTY?: boolean; setRawMode?: (mode: boolean) => unknown };
@@ -71,7 +71,8 @@ async function readFirstLine(input: Readable): Promise<string> {
 export async function readNewPassword(input: PasswordSource, output: Writable): Promise<string> {
   if (input.isTTY !== true) return readFirstLine(input);
   const first = await readHidden(input, output, 'New password: ');
-  if (first === '') throw new AdminCommandError('The password must not be empty');
+  // Refused before it is typed a second time.
+  checkNewPassword(first);
   const second = await readHidden(input, output, 'Repeat the password: ');
   if (first !== second) throw new AdminCommandError('The two passwords differ; nothing was changed');
   return first;

@@ -32,7 +32,7 @@ await runCommand('The seed', async () => {
   const { db, close } = await openDatabase(settings.databaseUrl);
   try {
     await migrateToLatest(db);
-    const result = await seedDemoCompany(db, { demoPassword: settings.demoPassword, reset });
+    const result = await seedDemoCompany(db, { demoPassword: settings.demoPassword, passwordHashCost: settings.passwordHashCost, reset });
     for (const line of signInLines(result)) console.log(line);
     return 0;
   } catch (error) {

@@ -1,4 +1,5 @@
 import type { ColumnType, Generated, Insertable, Selectable, Updateable } from 'kysely';
+import type { AttendanceType } from '@crm/protocol';
 
 /**
  * A moment in UTC as ISO-8601 text with milliseconds and "Z" ("2024-05-01T09:03:07.125Z"), on both
@@ -258,8 +259,6 @@ export type UserSubsegmentsTable = {
   user_id: number;
   subsegment_id: number;
 };
-
-export type AttendanceType = 'Check-In' | 'Check-Out';
 
 export type AttendanceTable = {
   auto_serial_no: Generated<number>;

@@ -1,4 +1,5 @@
-import type { AdminUserRole } from '../cli/admin-operations';
+import { administratorRole } from '@crm/protocol';
+import type { AttendanceType, UserRole } from '@crm/protocol';
 import { buildDemoProjects } from './demo-projects';
 import type { DemoProject, DemoUnitNode } from './demo-projects';
 import { createPeople } from './demo-people';
@@ -28,12 +29,11 @@ export type DemoCompany = {
 
 export type LeadStatus = 'Processing' | 'Finalized' | 'Dropped';
 export type SocialMediaChannel = 'meta' | 'google' | 'website';
-export type AttendanceType = 'Check-In' | 'Check-Out';
 
 export type DemoUser = {
   readonly login: string;
   readonly name: string;
-  readonly role: AdminUserRole;
+  readonly role: UserRole;
   /** The login of the member this one reports to; null for the head of the company. */
   readonly parentLogin: string | null;
   readonly employeeId: string;
@@ -570,7 +570,7 @@ function sourceTime(channel: SocialMediaChannel, at: Date): string {
 }
 
 function buildSocialMediaLeads(random: Random, clock: Clock, pending: DemoPendingLead[], people: People): DemoSocialMediaLead[] {
-  const agents = team.filter((m) => m.role === 'User');
+  const agents = team.filter((m) => m.role !== administratorRole);
   const social: DemoSocialMediaLead[] = [];
   const channels: readonly (readonly [SocialMediaChannel, number])[] = [['meta', 18], ['google', 14], ['website', 12]];
   for (const [channel, count] of channels) {
@@ -705,7 +705,7 @@ const devices = [
 
 function buildAttendance(random: Random, clock: Clock, subsegments: readonly DemoSubsegment[]): DemoAttendance[] {
   const records: DemoAttendance[] = [];
-  const members = team.filter((m) => m.role === 'User').slice(0, 5);
+  const members = team.filter((m) => m.role !== administratorRole).slice(0, 5);
   for (const member of members) {
     const [company, model, name] = random.pick(devices);
     const deviceId = random.digits(16);

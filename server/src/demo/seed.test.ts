@@ -3,7 +3,7 @@ import { verifyPassword } from '../auth/passwords';
 import type { OpenDatabase } from '../db/database';
 import { DatabaseNotEmptyError, seedDemoCompany, seedDemoCompanyIfEmpty, signInLines } from './seed';
 import type { SeedResult } from './seed';
-import { openTestDatabase, startHarness } from '../test/harness';
+import { openTestDatabase, startHarness, testPasswordHashCost } from '../test/harness';
 import type { Harness } from '../test/harness';
 
 const quiet = (): void => undefined;
@@ -28,7 +28,7 @@ describe('the demo company seed', () => {
 
   beforeAll(async () => {
     database = await openTestDatabase();
-    result = await seedDemoCompany(database.db, { demoPassword, now, log: (line) => lines.push(line) });
+    result = await seedDemoCompany(database.db, { demoPassword, passwordHashCost: testPasswordHashCost, now, log: (line) => lines.push(line) });
   });
   afterAll(async () => {
     await database.close();
@@ -148,8 +148,8 @@ describe('the demo company seed', () => {
 
   it('refuses a second seed and leaves the data as it was', async () => {
     const before = await count(database, 'leads');
-    await expect(seedDemoCompany(database.db, { demoPassword, log: quiet })).rejects.toBeInstanceOf(DatabaseNotEmptyError);
-    expect(await seedDemoCompanyIfEmpty(database.db, { demoPassword })).toBeNull();
+    await expect(seedDemoCompany(database.db, { demoPassword, passwordHashCost: testPasswordHashCost, log: quiet })).rejects.toBeInstanceOf(DatabaseNotEmptyError);
+    expect(await seedDemoCompanyIfEmpty(database.db, { demoPassword, passwordHashCost: testPasswordHashCost })).toBeNull();
     expect(await count(database, 'leads')).toBe(before);
   });
 });
@@ -164,7 +164,7 @@ describe('seeding with a reset or without a set password', () => {
   });
 
   it('makes one readable random password, shown in the sign-in lines, when none is set', async () => {
-    const result = await seedDemoCompanyIfEmpty(database.db, { demoPassword: undefined }, quiet);
+    const result = await seedDemoCompanyIfEmpty(database.db, { demoPassword: undefined, passwordHashCost: testPasswordHashCost }, quiet);
     const password = result?.generatedPassword ?? '';
     expect(password).toMatch(/^[a-km-zA-HJ-NP-Z2-9]{4}(-[a-km-zA-HJ-NP-Z2-9]{4}){2}$/);
     expect(await verifyPassword(password, await hashOf(database, 'agent'))).toBe(true);
@@ -178,7 +178,7 @@ describe('seeding with a reset or without a set password', () => {
       .insertInto('users')
       .values({ user_login: 'stray', user_name: 'Stray', type: 'User', password_hash: 'x', password_changed_at: '2024-01-01T00:00:00.000Z', created_at: '2024-01-01T00:00:00.000Z' })
       .execute();
-    await seedDemoCompany(database.db, { demoPassword, reset: true, log: quiet });
+    await seedDemoCompany(database.db, { demoPassword, passwordHashCost: testPasswordHashCost, reset: true, log: quiet });
     expect(await count(database, 'users')).toBe(users);
     expect(await count(database, 'leads')).toBe(leads);
     expect(await verifyPassword(demoPassword, await hashOf(database, 'admin'))).toBe(true);
@@ -189,7 +189,7 @@ describe('the seeded logins', () => {
   let harness: Harness;
   beforeAll(async () => {
     harness = await startHarness();
-    await seedDemoCompany(harness.db, { demoPassword, log: quiet });
+    await seedDemoCompany(harness.db, { demoPassword, passwordHashCost: testPasswordHashCost, log: quiet });
   });
   afterAll(async () => {
     await harness.close();
@@ -207,7 +207,7 @@ describe('a seed that fails half way', () => {
     try {
       // A city alone does not make the database hold company data, but the seed's own cities collide with it.
       await database.db.insertInto('cities').values({ name: 'Lahore' }).execute();
-      await expect(seedDemoCompany(database.db, { demoPassword, log: quiet })).rejects.toThrow();
+      await expect(seedDemoCompany(database.db, { demoPassword, passwordHashCost: testPasswordHashCost, log: quiet })).rejects.toThrow();
       expect(await count(database, 'users')).toBe(0);
       expect(await count(database, 'leads')).toBe(0);
     } finally {

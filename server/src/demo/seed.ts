@@ -8,8 +8,11 @@ import { buildDemoCompany } from './demo-company';
 import type { DemoCompany } from './demo-company';
 import { generateDemoPassword } from './demo-password';
 
-/** `demoPassword` is the password of every demo login; a random one is made (and shown once) when it is unset. */
-export type SeedSettings = Pick<Settings, 'demoPassword'>;
+/**
+ * `demoPassword` is the password of every demo login; a random one is made (and shown once) when it is unset.
+ * Their hashes are made at `passwordHashCost`.
+ */
+export type SeedSettings = Pick<Settings, 'demoPassword' | 'passwordHashCost'>;
 
 export type SeedOptions = SeedSettings & {
   /** Empties the company's tables first, in the same transaction as the seed. */
@@ -368,7 +371,7 @@ export async function seedDemoCompany(db: Kysely<Database>, options: SeedOptions
   const password = options.demoPassword ?? generatedPassword ?? '';
   log(`  hashing ${company.users.length} passwords`);
   // Each user gets a hash with its own salt; hashing them together keeps the slow part short.
-  const passwordHashes = await Promise.all(company.users.map(() => hashPassword(password)));
+  const passwordHashes = await Promise.all(company.users.map(() => hashPassword(password, options.passwordHashCost)));
 
   const counts = await db.transaction().execute(async (trx) => {
     if (options.reset === true) {
@@ -398,7 +401,7 @@ export async function seedDemoCompanyIfEmpty(
 ): Promise<SeedResult | null> {
   if (!(await isCompanyEmpty(db))) return null;
   try {
-    return await seedDemoCompany(db, { demoPassword: settings.demoPassword, log });
+    return await seedDemoCompany(db, { demoPassword: settings.demoPassword, passwordHashCost: settings.passwordHashCost, log });
   } catch (error) {
     // Another process seeded it in the meantime.
     if (error instanceof DatabaseNotEmptyError) return null;

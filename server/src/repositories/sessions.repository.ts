@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { activeStatus } from '@crm/protocol';
 import type { Database, SessionRow, Timestamp } from '../db/schema';
 
 /** A live session and the user it belongs to. */
@@ -26,7 +27,7 @@ export function createSessionsRepository(db: Kysely<Database>) {
         .select(['sessions.token_hash', 'sessions.last_seen_at', 'sessions.expires_at', 'users.user_id', 'users.user_login', 'users.user_name', 'users.type'])
         .where('sessions.token_hash', '=', tokenHash)
         .where('sessions.expires_at', '>', now)
-        .where('users.status', '=', 'Active')
+        .where('users.status', '=', activeStatus)
         .executeTakeFirst();
     },
 

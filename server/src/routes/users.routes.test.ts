@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PropertyAppUser, UserMapper } from '@crm/protocol';
 import { sessionCookieName } from '../auth/sessions';
-import { startHarness, testPassword, type Harness, type TestUser } from '../test/harness';
+import { startHarness, testPassword, testPasswordHashCost, type Harness, type TestUser } from '../test/harness';
 
 const signInUrl = (username: string, password: string) =>
   `/GetUserByCredentials?${new URLSearchParams({ username, password }).toString()}`;
@@ -145,6 +145,16 @@ describe('sessions', () => {
     await h.db.updateTable('sessions').set({ expires_at: past }).where('user_id', '=', manager.userId).execute();
     expect((await h.get('/GetAllUsers', cookie)).statusCode).toBe(401);
   });
+
+  it('ends the sessions of a user who is no longer active', async () => {
+    const user = await h.addUser({ login: 'leaving' });
+    const cookie = await h.signIn(user.login);
+    expect((await h.get('/GetMilestones', cookie)).statusCode).toBe(200);
+    await h.db.updateTable('users').set({ status: 'Inactive' }).where('user_id', '=', user.userId).execute();
+    const response = await h.get('/GetMilestones', cookie);
+    expect(response.statusCode).toBe(401);
+    expect(response.statusMessage).toBe('Unauthorized');
+  });
 });
 
 describe('GetAllUsers', () => {
@@ -242,7 +252,8 @@ describe('secrets', () => {
 
     const stored = JSON.stringify(await h.db.selectFrom('users').selectAll().where('user_id', '=', user.userId).execute());
     expect(stored).not.toContain(secret);
-    expect(stored).toMatch(/"password_hash":"scrypt\$17\$8\$1\$/);
+    // Made by UpdatePassword at the server's cost.
+    expect(stored).toContain(`"password_hash":"scrypt$${testPasswordHashCost}$8$1$`);
     expect(JSON.stringify(await h.db.selectFrom('sessions').selectAll().execute())).not.toContain(token);
   });
 });

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { PropertyAppUser } from '@crm/protocol';
+import { activeStatus, PropertyAppUser } from '@crm/protocol';
+import { newPasswordRefusal } from '../auth/password-policy';
 import { hashPassword, verifyPassword, verifyPasswordIfStored } from '../auth/passwords';
 import { sessionUserOf } from '../auth/sessions';
 import type { AppContext } from '../context';
@@ -8,8 +9,6 @@ import { badRequest, notFound } from '../http/errors';
 import { noQuery, querySchema, text } from '../http/schemas';
 import type { UserRecord } from '../repositories/users.repository';
 
-const activeStatus = 'Active';
-const minPasswordLength = 8;
 
 /** The user as the app reads it; the password field is always the empty text. */
 export function userToWire(user: UserRecord): PropertyAppUser {
@@ -40,7 +39,7 @@ export function signInRoutes(app: FastifyInstance, context: AppContext): void {
       const now = clock();
       await signInLimiter.assertAllowed(username, request.ip, now);
       const user = await repositories.users.findCredentials(username);
-      const matches = await verifyPasswordIfStored(password, user?.password_hash);
+      const matches = await verifyPasswordIfStored(password, user?.password_hash, context.passwordHashCost);
       if (user === undefined || !matches || user.status !== activeStatus) {
         await signInLimiter.recordFailure(username, request.ip, now);
         throw notFound('Wrong user name or password');
@@ -79,9 +78,8 @@ export function userRoutes(app: FastifyInstance, context: AppContext): void {
     async (request, reply) => {
       const signedIn = sessionUserOf(request);
       const { userName, oldPassword, newPassword } = request.query;
-      if (newPassword.length < minPasswordLength) {
-        throw badRequest(`The new password must have at least ${minPasswordLength} characters`);
-      }
+      const refusal = newPasswordRefusal(newPassword);
+      if (refusal !== undefined) throw badRequest(refusal);
       const target = await access.namedUser(signedIn, userName);
       const now = clock();
       await signInLimiter.assertAllowed(target.user_login, request.ip, now);
@@ -90,7 +88,7 @@ export function userRoutes(app: FastifyInstance, context: AppContext): void {
         await signInLimiter.recordFailure(target.user_login, request.ip, now);
         throw badRequest('The old password is wrong');
       }
-      const passwordHash = await hashPassword(newPassword);
+      const passwordHash = await hashPassword(newPassword, context.passwordHashCost);
       await repositories.transaction(async (r) => {
         await r.users.setPasswordHash(target.user_id, passwordHash, timestampOf(now));
         // Whoever knew the old password is signed out everywhere but here.

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import pg from 'pg';
+import { activeStatus } from '@crm/protocol';
 import { buildServer, type ServerOptions } from '../app';
 import { hashPassword } from '../auth/passwords';
 import { sessionCookieName } from '../auth/sessions';
@@ -58,16 +59,12 @@ async function openPostgres(serverUrl: string): Promise<OpenDatabase> {
   };
 }
 
-/** Hashing costs about 0.4 s, so each password is hashed once per test file. */
-const hashes = new Map<string, Promise<string>>();
-const hashOnce = (password: string): Promise<string> => {
-  let hash = hashes.get(password);
-  if (hash === undefined) {
-    hash = hashPassword(password);
-    hashes.set(password, hash);
-  }
-  return hash;
-};
+/**
+ * The password hash cost (log2 N) of every test server and fixture: a few milliseconds a hash where the
+ * production cost takes 0.4 s. It reaches the server only through the Settings object built here, which
+ * the environment cannot produce (settings.ts refuses a cost below the production one).
+ */
+export const testPasswordHashCost = 10;
 
 export const testPassword = 'correct horse battery';
 
@@ -99,7 +96,13 @@ export type HarnessOptions = Omit<ServerOptions, 'db' | 'logStream'> & { readonl
 export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
   const database = await openTestDatabase();
   const lines: string[] = [];
-  const settings: Settings = { ...loadSettings({}), logLevel: 'trace', corsOrigins: ['https://localhost'], ...options.settings };
+  const settings: Settings = {
+    ...loadSettings({}),
+    logLevel: 'trace',
+    corsOrigins: ['https://localhost'],
+    passwordHashCost: testPasswordHashCost,
+    ...options.settings,
+  };
   const app = await buildServer(settings, { ...options, db: database.db, logStream: { write: (line: string) => lines.push(line) } });
   await app.ready();
 
@@ -113,8 +116,8 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
         user_name: name,
         employee_id: `E-${user.login}`,
         type: user.role ?? 'Sales Executive',
-        status: user.status ?? 'Active',
-        password_hash: await hashOnce(user.password ?? testPassword),
+        status: user.status ?? activeStatus,
+        password_hash: await hashPassword(user.password ?? testPassword, testPasswordHashCost),
         password_changed_at: at,
         created_at: at,
       })

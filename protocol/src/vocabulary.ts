@@ -1,0 +1,16 @@
+// Values that the app and the server compare user and attendance fields with. They travel as plain text,
+// so a value spelt differently on one side would silently never match.
+
+/** A user's role (`type`). The app grants more only to "Administrator", compared exactly; any other role is a plain user. */
+export const userRoles = ['Administrator', 'User'] as const;
+export type UserRole = (typeof userRoles)[number];
+export const administratorRole = 'Administrator' satisfies UserRole;
+export const isUserRole = (value: string): value is UserRole => (userRoles as readonly string[]).includes(value);
+
+/** A user's account status; only "Active" accounts sign in and keep their sessions. */
+export const userStatuses = ['Active', 'Inactive'] as const;
+export type UserStatus = (typeof userStatuses)[number];
+export const activeStatus = 'Active' satisfies UserStatus;
+
+/** The two kinds of attendance record. */
+export const attendanceTypes = ['Check-In', 'Check-Out'] as const;
