@@ -206,14 +206,14 @@ export const pendingLead = fc
 export const localDetail = fc
   .tuple(scalarDetail(localDateTime), maybe(milestone), maybe(priority), maybe(scalarLead), maybe(user))
   .map(([detail, leadMilestone, leadPriority, leadRegistration, detailUser]) =>
-    Object.assign(detail, { leadMilestone, leadPriority, leadRegistration, user: detailUser }),
+    detail.copyWith({ leadMilestone, leadPriority, leadRegistration, user: detailUser }),
   );
 
 /** A history line as the server shape carries it: ISO stamps with microseconds. */
 export const serverDetail = fc
   .tuple(scalarDetail(utcDateTime), maybe(milestone), maybe(priority), maybe(scalarLead), maybe(user))
   .map(([detail, leadMilestone, leadPriority, leadRegistration, detailUser]) =>
-    Object.assign(detail, { leadMilestone, leadPriority, leadRegistration, user: detailUser }),
+    detail.copyWith({ leadMilestone, leadPriority, leadRegistration, user: detailUser }),
   );
 
 /** A lead with every nested record the camelCase shape can carry (no history lines). */
