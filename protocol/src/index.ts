@@ -4,6 +4,7 @@ export { DateTime, FormatException, systemClock } from './time/dateTime';
 export type { Clock, Duration } from './time/dateTime';
 export { JsonFormatError, isJsonObject } from './records/json';
 export type { JsonMap, JsonObject, JsonValue } from './records/json';
+export type { JsonSchemaObject, JsonSchemaType, WireShape } from './records/recordTable';
 export { PropertyAppUser } from './records/propertyAppUser';
 export type { PropertyAppUserInit } from './records/propertyAppUser';
 export { User, userAdapter, StoredRecordError } from './records/user';
