@@ -5,7 +5,7 @@ import type { DateTime } from '../time/dateTime';
 import type { FieldValue } from './equality';
 import { describeRecord, hashFields, identityHash, sameFields } from './equality';
 import type { JsonMap, JsonObject, JsonValue } from './json';
-import { JsonFormatError, jsonObject, noValue, optBool, optDecimal, optInt, optList, optRecord, optText, parsedAt, reqInt, reqText, textForm } from './json';
+import { JsonFormatError, jsonObject, noValue, optBool, optDecimal, optInt, optList, optRecord, optText, reqInt, reqText, textForm } from './json';
 import { epochMilliseconds, lenientIsoText, optDateTime, optEpochDateTime, optIsoText } from './stamps';
 
 export type JsonSchemaType = 'null' | 'boolean' | 'integer' | 'number' | 'string' | 'array' | 'object';
@@ -53,13 +53,6 @@ export type FieldCodec<V> = {
 /** A codec whose field may be left out of an init (and then holds `absent`). */
 export type OptionalCodec<V> = FieldCodec<V> & { readonly absent: V };
 
-/** A field that reads or writes differently in some shapes, is left out of some, or has a key of its own there. */
-export type FieldRow<V> = {
-  readonly codec: FieldCodec<V>;
-  readonly in?: { readonly [shape: string]: FieldCodec<V> | 'omitted' };
-  readonly keys?: { readonly [shape: string]: string };
-};
-
 /** A key that holds no field: checked on reading, written with the value null (or left out when `omitNull`). */
 export type KeyRow = {
   readonly keyOnly: Omit<FieldCodec<unknown>, 'write' | 'toValue'> & {
@@ -81,11 +74,15 @@ type SomeCodec = Omit<FieldCodec<unknown>, 'write' | 'toValue'> & {
   write(value: never): string;
   toValue(value: never): JsonValue;
 };
-type Row =
-  | SomeCodec
-  | { readonly codec: SomeCodec; readonly in?: { readonly [shape: string]: SomeCodec | 'omitted' }; readonly keys?: { readonly [shape: string]: string } }
-  | KeyRow
-  | UnsentRow<unknown>;
+
+/** A field that reads or writes differently in some shapes, is left out of some, or has a key of its own there. */
+export type FieldRow = {
+  readonly codec: SomeCodec;
+  readonly in?: { readonly [shape: string]: SomeCodec | 'omitted' };
+  readonly keys?: { readonly [shape: string]: string };
+};
+
+type Row = SomeCodec | FieldRow | KeyRow | UnsentRow<unknown>;
 export type FieldTable = { readonly [name: string]: Row };
 
 export type KeyStyle = 'camelCase' | 'PascalCase';
@@ -225,7 +222,7 @@ export function record<T>(shape: () => WireShape<T>): OptionalCodec<T | null> {
 }
 
 /** The elements of a list as JSON text, each in the given shape. */
-export function listText<T>(shape: WireShape<T>, list: readonly T[]): string {
+function listText<T>(shape: WireShape<T>, list: readonly T[]): string {
   let out = '[';
   for (let index = 0; index < list.length; index++) {
     // Bounded by the loop, so the element is present.
@@ -256,8 +253,14 @@ export function refused<V>(codec: OptionalCodec<V | null>): OptionalCodec<V | nu
 export function textList<T>(shape: () => WireShape<T>): OptionalCodec<readonly T[] | null> {
   const nested = lazy(shape);
   const readElement = (value: unknown): T => {
-    if (typeof value !== 'string') throw new JsonFormatError('', 'expected a JSON text');
-    return nested().read(parsedAt('', () => JSON.parse(value) as unknown));
+    let decoded: unknown;
+    try {
+      decoded = typeof value === 'string' ? JSON.parse(value) : undefined;
+    } catch {
+      decoded = undefined;
+    }
+    if (decoded === undefined) throw new JsonFormatError('', 'expected a JSON text');
+    return nested().read(decoded);
   };
   return {
     read: (map, key) => optList(map, key, readElement),

@@ -121,6 +121,8 @@ const valueRecords = [
   shapeCase('ProjectRegistration.wire.local', ProjectRegistration.wire.local, localProject),
   shapeCase('ProjectRegistrationDetail.wire.server', ProjectRegistrationDetail.wire.server, serverUnit),
   shapeCase('ProjectRegistrationDetail.wire.local', ProjectRegistrationDetail.wire.local, localUnit),
+  shapeCase('ProjectRegistration.json', ProjectRegistration.json, serverProject),
+  shapeCase('ProjectRegistrationDetail.json', ProjectRegistrationDetail.json, serverUnit),
   shapeCase('PendingLead.wire.server', PendingLead.wire.server, pendingLead),
   shapeCase('PendingLead.wire.local', PendingLead.wire.local, pendingLead),
   shapeCase('PendingLeadsHistory.wire.local', PendingLeadsHistory.wire.local, history),
