@@ -7,6 +7,7 @@ export { activeStatus, administratorRole, attendanceTypes, isUserRole, userRoles
 export type { UserRole, UserStatus } from './vocabulary';
 export { JsonFormatError, isJsonObject } from './records/json';
 export type { JsonMap, JsonObject, JsonValue } from './records/json';
+export type { JsonSchemaObject, JsonSchemaType, WireShape } from './records/recordTable';
 export { PropertyAppUser } from './records/propertyAppUser';
 export type { PropertyAppUserInit } from './records/propertyAppUser';
 export { User, userAdapter, StoredRecordError } from './records/user';

@@ -76,18 +76,12 @@ export function identityHash(record: object): number {
   return identity;
 }
 
-/** Records (and time values) that give their own text form; others print by kind only. */
-function hasOwnText(value: object): boolean {
-  const prototype: unknown = Object.getPrototypeOf(value);
-  return typeof prototype === 'object' && prototype !== null && Object.hasOwn(prototype, 'toString');
-}
-
 function textOf(value: FieldValue): string {
   if (value === null) return 'null';
   if (typeof value !== 'object') return String(value);
   if (isList(value)) return `[${value.map(textOf).join(', ')}]`;
-  // A nested user has no text form of its own: printing its fields would put its password into a log line.
-  return hasOwnText(value) ? value.toString() : value.constructor.name;
+  // Records and time values give their own text form; anything else prints by kind only.
+  return value.toString === Object.prototype.toString ? value.constructor.name : value.toString();
 }
 
 /** The log form of a record: "Name(field: value, field: value)". */

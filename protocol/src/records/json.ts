@@ -174,20 +174,3 @@ export function parsedAt<T>(key: string, parse: () => T): T {
     throw error;
   }
 }
-
-export function listToJson<T>(list: readonly T[] | null, write: (element: T) => JsonValue): JsonValue[] | null {
-  return list === null ? null : list.map(write);
-}
-
-/**
- * The key table of a record whose local keys are its field names and whose server keys are the same
- * with the first letter in capitals ("customerName" → "CustomerName").
- */
-export function keyTables<const K extends string>(
-  names: readonly K[],
-): { readonly local: Readonly<Record<K, string>>; readonly server: Readonly<Record<K, string>> } {
-  const local = Object.fromEntries(names.map((name): [K, string] => [name, name]));
-  const server = Object.fromEntries(names.map((name): [K, string] => [name, name.charAt(0).toUpperCase() + name.slice(1)]));
-  // Built from `names` itself, so every name has its entry.
-  return { local: local as Record<K, string>, server: server as Record<K, string> };
-}

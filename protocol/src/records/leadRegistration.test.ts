@@ -165,7 +165,7 @@ describe('LeadRegistration round trips', () => {
   it('a lead without milestone and priority reads back equal', () => {
     fc.assert(
       fc.property(localLead, (generated) => {
-        const lead = Object.assign(generated, { leadMilestone: null, leadPriority: null });
+        const lead = generated.copyWith({ leadMilestone: null, leadPriority: null });
         expect(LeadRegistration.fromMap(overTheWire(lead.toMap())).equals(lead)).toBe(true);
       }),
     );

@@ -1,30 +1,30 @@
-import { describeRecord, hashFields } from './equality';
 import type { JsonObject } from './json';
-import { decodeJsonObject, jsonObject, reqInt } from './json';
+import { decodeJsonObject } from './json';
+import { recordClass, requiredInteger } from './recordTable';
+
+const fields = {
+  processingLeads: requiredInteger,
+  finalizedLeads: requiredInteger,
+  droppedLeads: requiredInteger,
+  totalLeads: requiredInteger,
+} as const;
 
 /** The four lead counters of a period. */
-export class LeadsCount {
-  readonly processingLeads: number;
-  readonly finalizedLeads: number;
-  readonly droppedLeads: number;
-  readonly totalLeads: number;
+export class LeadsCount extends recordClass('LeadsCount', fields, { server: 'PascalCase', local: 'camelCase' }) {
+  static readonly wire = {
+    /** The answer of GetLeadsCountByDateAndUser; every counter must be present. */
+    server: this.shape('server'),
+    /** The counters as the app hands them on. */
+    local: this.shape('local'),
+  };
 
   constructor(processingLeads: number, finalizedLeads: number, droppedLeads: number, totalLeads: number) {
-    this.processingLeads = processingLeads;
-    this.finalizedLeads = finalizedLeads;
-    this.droppedLeads = droppedLeads;
-    this.totalLeads = totalLeads;
+    super({ processingLeads, finalizedLeads, droppedLeads, totalLeads });
   }
 
   /** The server's PascalCase keys; every counter must be present. */
   static fromMap(value: unknown): LeadsCount {
-    const map = jsonObject(value);
-    return new LeadsCount(
-      reqInt(map, 'ProcessingLeads'),
-      reqInt(map, 'FinalizedLeads'),
-      reqInt(map, 'DroppedLeads'),
-      reqInt(map, 'TotalLeads'),
-    );
+    return LeadsCount.wire.server.read(value);
   }
 
   static fromJson(text: string): LeadsCount {
@@ -32,48 +32,15 @@ export class LeadsCount {
   }
 
   toMap(): JsonObject {
-    return {
-      processingLeads: this.processingLeads,
-      finalizedLeads: this.finalizedLeads,
-      droppedLeads: this.droppedLeads,
-      totalLeads: this.totalLeads,
-    };
+    return LeadsCount.wire.local.toValue(this);
   }
 
   toJson(): string {
-    return JSON.stringify(this.toMap());
+    return LeadsCount.wire.local.write(this);
   }
 
   /** The shape `fromMap` reads, for answers written by the server. */
   toJsonMap(): JsonObject {
-    return {
-      ProcessingLeads: this.processingLeads,
-      FinalizedLeads: this.finalizedLeads,
-      DroppedLeads: this.droppedLeads,
-      TotalLeads: this.totalLeads,
-    };
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof LeadsCount &&
-      other.processingLeads === this.processingLeads &&
-      other.finalizedLeads === this.finalizedLeads &&
-      other.droppedLeads === this.droppedLeads &&
-      other.totalLeads === this.totalLeads
-    );
-  }
-
-  hashCode(): number {
-    return hashFields([this.processingLeads, this.finalizedLeads, this.droppedLeads, this.totalLeads]);
-  }
-
-  toString(): string {
-    return describeRecord('LeadsCount', [
-      ['processingLeads', this.processingLeads],
-      ['finalizedLeads', this.finalizedLeads],
-      ['droppedLeads', this.droppedLeads],
-      ['totalLeads', this.totalLeads],
-    ]);
+    return LeadsCount.wire.server.toValue(this);
   }
 }

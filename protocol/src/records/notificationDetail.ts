@@ -1,64 +1,55 @@
 import { DateTime } from '../time/dateTime';
 import type { JsonObject } from './json';
-import { jsonObject, optInt, optText, parsedAt, reqText } from './json';
+import { parsedAt, reqText } from './json';
+import type { FieldCodec, Init } from './recordTable';
+import { integer, recordClass, text } from './recordTable';
 
-export type NotificationDetailInit = {
-  userID?: number | null;
-  leadSerialNo?: string | null;
-  notificationTime: DateTime;
-  message?: string | null;
-  header?: string | null;
+/** A time value as ISO text that must be present and parse. */
+const time: FieldCodec<DateTime> = {
+  read: (map, key) => {
+    const stamp = reqText(map, key);
+    return parsedAt(key, () => DateTime.parse(stamp));
+  },
+  write: (value) => JSON.stringify(value.toIsoString()),
+  toValue: (value) => value.toIsoString(),
+  schema: { type: 'string' },
 };
 
-/** One entry of the notifications list. */
-export class NotificationDetail {
-  readonly userID: number | null;
-  /** The lead it refers to, as text; "0" for none; raw-lead serials begin with "P". */
-  readonly leadSerialNo: string | null;
-  readonly notificationTime: DateTime;
-  readonly message: string | null;
+const fields = {
+  userID: integer,
+  /** The lead it refers to, as text; "0" for none; raw-lead serials begin with "P". Camel-cased by the server too. */
+  leadSerialNo: { codec: text, keys: { server: 'leadSerialNo' } },
+  notificationTime: time,
+  message: text,
   /** "Pending Lead" for raw-lead notifications. */
-  readonly header: string | null;
+  header: text,
+} as const;
 
-  constructor(init: NotificationDetailInit) {
-    this.userID = init.userID ?? null;
-    this.leadSerialNo = init.leadSerialNo ?? null;
-    this.notificationTime = init.notificationTime;
-    this.message = init.message ?? null;
-    this.header = init.header ?? null;
-  }
+export type NotificationDetailInit = Init<typeof fields>;
+
+/** One entry of the notifications list. */
+export class NotificationDetail extends recordClass('NotificationDetail', fields, {
+  server: 'PascalCase',
+  local: 'camelCase',
+}) {
+  static readonly wire = {
+    /** The elements of GetNotifications. */
+    server: this.shape('server'),
+    /** The entry as the app hands it on. */
+    local: this.shape('local'),
+  };
 
   /** The server shape; "leadSerialNo" alone is camelCase there. */
   static fromJsonMap(value: unknown): NotificationDetail {
-    const map = jsonObject(value);
-    const time = reqText(map, 'NotificationTime');
-    return new NotificationDetail({
-      userID: optInt(map, 'UserID'),
-      leadSerialNo: optText(map, 'leadSerialNo'),
-      notificationTime: parsedAt('NotificationTime', () => DateTime.parse(time)),
-      message: optText(map, 'Message'),
-      header: optText(map, 'Header'),
-    });
+    return NotificationDetail.wire.server.read(value);
   }
 
   toJson(): JsonObject {
-    return {
-      userID: this.userID,
-      leadSerialNo: this.leadSerialNo,
-      notificationTime: this.notificationTime.toIsoString(),
-      message: this.message,
-      header: this.header,
-    };
+    return NotificationDetail.wire.local.toValue(this);
   }
 
   /** The shape `fromJsonMap` reads, for answers written by the server. */
   toJsonMap(): JsonObject {
-    return {
-      UserID: this.userID,
-      leadSerialNo: this.leadSerialNo,
-      NotificationTime: this.notificationTime.toIsoString(),
-      Message: this.message,
-      Header: this.header,
-    };
+    return NotificationDetail.wire.server.toValue(this);
   }
 }

@@ -1,132 +1,73 @@
-import type { FieldValue } from './equality';
-import { hashFields, sameFields } from './equality';
-import type { JsonObject, JsonValue } from './json';
-import { jsonObject, listToJson, noValue, optInt, optList, optRecord, optText } from './json';
+import type { JsonObject } from './json';
+import type { Init, WireShape } from './recordTable';
+import { integer, list, record, recordClass, refused, text, textList } from './recordTable';
 import { LeadRegistration } from './leadRegistration';
 import { ProjectRegistration } from './projectRegistration';
 
-export type ProjectRegistrationDetailInit = {
-  serialNo?: string | null;
-  compID?: number | null;
-  code?: string | null;
-  title?: string | null;
-  parentCode?: string | null;
-  leadRegistrations?: LeadRegistration[] | null;
-  leadRegistrations1?: LeadRegistration[] | null;
-  projectRegistration?: ProjectRegistration | null;
+/** The camelCase shape cannot carry the lead lists in; the JSON form writes them only when present, as JSON texts. */
+const leads = {
+  codec: refused(list((): WireShape<LeadRegistration> => LeadRegistration.wire.local)),
+  in: {
+    server: list((): WireShape<LeadRegistration> => LeadRegistration.wire.server),
+    json: { ...textList((): WireShape<LeadRegistration> => LeadRegistration.wire.update), omitNull: true },
+  },
 };
 
-/** One node of a project's unit tree. */
-export class ProjectRegistrationDetail {
-  serialNo: string | null;
-  compID: number | null;
-  code: string | null;
-  title: string | null;
-  parentCode: string | null;
-  leadRegistrations: LeadRegistration[] | null;
-  leadRegistrations1: LeadRegistration[] | null;
-  projectRegistration: ProjectRegistration | null;
+const fields = {
+  serialNo: text,
+  compID: integer,
+  code: text,
+  title: text,
+  parentCode: text,
+  leadRegistrations: leads,
+  leadRegistrations1: leads,
+  projectRegistration: {
+    codec: record((): WireShape<ProjectRegistration> => ProjectRegistration.wire.local),
+    in: {
+      server: record((): WireShape<ProjectRegistration> => ProjectRegistration.wire.server),
+      json: { ...record((): WireShape<ProjectRegistration> => ProjectRegistration.json), omitNull: true },
+    },
+  },
+} as const;
 
-  constructor(init: ProjectRegistrationDetailInit = {}) {
-    this.serialNo = init.serialNo ?? null;
-    this.compID = init.compID ?? null;
-    this.code = init.code ?? null;
-    this.title = init.title ?? null;
-    this.parentCode = init.parentCode ?? null;
-    this.leadRegistrations = init.leadRegistrations ?? null;
-    this.leadRegistrations1 = init.leadRegistrations1 ?? null;
-    this.projectRegistration = init.projectRegistration ?? null;
-  }
+export type ProjectRegistrationDetailInit = Init<typeof fields>;
+
+/** One node of a project's unit tree. */
+export class ProjectRegistrationDetail extends recordClass('ProjectRegistrationDetail', fields, {
+  server: 'PascalCase',
+  local: 'camelCase',
+  json: 'camelCase',
+}) {
+  static readonly wire = {
+    /** GetProjectRegistrationDetails and the unit nested in server-style leads and projects. */
+    server: this.shape('server'),
+    /** The unit nested in camelCase leads and projects. */
+    local: this.shape('local'),
+  };
+
+  /** The form of `toJson`, which nothing reads back. */
+  static readonly json = this.shape('json');
 
   static fromJsonMap(value: unknown): ProjectRegistrationDetail {
-    const map = jsonObject(value);
-    return new ProjectRegistrationDetail({
-      serialNo: optText(map, 'SerialNo'),
-      compID: optInt(map, 'CompID'),
-      code: optText(map, 'Code'),
-      title: optText(map, 'Title'),
-      parentCode: optText(map, 'ParentCode'),
-      leadRegistrations: optList(map, 'LeadRegistrations', (element) => LeadRegistration.fromJson(element)),
-      leadRegistrations1: optList(map, 'LeadRegistrations1', (element) => LeadRegistration.fromJson(element)),
-      projectRegistration: optRecord(map, 'ProjectRegistration', (element) => ProjectRegistration.fromJsonMap(element)),
-    });
+    return ProjectRegistrationDetail.wire.server.read(value);
   }
 
   /** The camelCase shape, which cannot carry the lead lists. */
   static fromMap(value: unknown): ProjectRegistrationDetail {
-    const map = jsonObject(value);
-    return new ProjectRegistrationDetail({
-      serialNo: optText(map, 'serialNo'),
-      compID: optInt(map, 'compID'),
-      code: optText(map, 'code'),
-      title: optText(map, 'title'),
-      parentCode: optText(map, 'parentCode'),
-      leadRegistrations: noValue(map, 'leadRegistrations'),
-      leadRegistrations1: noValue(map, 'leadRegistrations1'),
-      projectRegistration: optRecord(map, 'projectRegistration', (element) => ProjectRegistration.fromMap(element)),
-    });
+    return ProjectRegistrationDetail.wire.local.read(value);
   }
 
   toMap(): JsonObject {
-    return {
-      serialNo: this.serialNo,
-      compID: this.compID,
-      code: this.code,
-      title: this.title,
-      parentCode: this.parentCode,
-      leadRegistrations: listToJson(this.leadRegistrations, (lead) => lead.toMap()),
-      leadRegistrations1: listToJson(this.leadRegistrations1, (lead) => lead.toMap()),
-      projectRegistration: this.projectRegistration?.toMap() ?? null,
-    };
+    return ProjectRegistrationDetail.wire.local.toValue(this);
   }
 
   /** Absent lists and project are left out; leads are written as JSON texts, the project as an object. */
   toJson(): JsonObject {
-    const json: Record<string, JsonValue> = {
-      serialNo: this.serialNo,
-      compID: this.compID,
-      code: this.code,
-      title: this.title,
-      parentCode: this.parentCode,
-    };
-    if (this.leadRegistrations !== null) json.leadRegistrations = this.leadRegistrations.map((lead) => lead.toJson());
-    if (this.leadRegistrations1 !== null) json.leadRegistrations1 = this.leadRegistrations1.map((lead) => lead.toJson());
-    if (this.projectRegistration !== null) json.projectRegistration = this.projectRegistration.toJson();
-    return json;
+    return ProjectRegistrationDetail.json.toValue(this);
   }
 
   /** The server shape that `fromJsonMap` reads, for answers written by the server. */
   toJsonMap(): JsonObject {
-    return {
-      SerialNo: this.serialNo,
-      CompID: this.compID,
-      Code: this.code,
-      Title: this.title,
-      ParentCode: this.parentCode,
-      LeadRegistrations: listToJson(this.leadRegistrations, (lead) => lead.toJsonMap('server')),
-      LeadRegistrations1: listToJson(this.leadRegistrations1, (lead) => lead.toJsonMap('server')),
-      ProjectRegistration: this.projectRegistration?.toJsonMap() ?? null,
-    };
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof ProjectRegistrationDetail && sameFields(this.fields(), other.fields());
-  }
-
-  hashCode(): number {
-    return hashFields(this.fields());
-  }
-
-  private fields(): FieldValue[] {
-    return [
-      this.serialNo,
-      this.compID,
-      this.code,
-      this.title,
-      this.parentCode,
-      this.leadRegistrations,
-      this.leadRegistrations1,
-      this.projectRegistration,
-    ];
+    return ProjectRegistrationDetail.wire.server.toValue(this);
   }
 }

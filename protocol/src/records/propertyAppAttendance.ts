@@ -1,93 +1,59 @@
-import type { JsonMap, JsonObject } from './json';
-import { JsonFormatError, jsonObject, noValue, optText, reqInt, reqText } from './json';
+import type { JsonObject } from './json';
+import { JsonFormatError, noValue, reqText } from './json';
+import type { FieldCodec, Init, KeyRow } from './recordTable';
+import { recordClass, requiredInteger, requiredText, text } from './recordTable';
 
 export type AttendanceType = 'Check-In' | 'Check-Out';
 
-export type PropertyAppAttendanceInit = {
-  userID: number;
-  subSegmentID: number;
-  /** ISO text of the local moment the button was pressed. */
-  date: string;
-  attendanceType: AttendanceType;
-  autoSerialNo?: number;
-  employeeID?: number;
-  deviceID?: string | null;
-  deviceModel?: string | null;
-  deviceCompany?: string | null;
-  deviceName?: string | null;
-  address?: string | null;
+const attendanceType: FieldCodec<AttendanceType> = {
+  read: (map, key) => {
+    const value = reqText(map, key);
+    if (value === 'Check-In' || value === 'Check-Out') return value;
+    throw new JsonFormatError(key, `expected "Check-In" or "Check-Out", found "${value}"`);
+  },
+  write: JSON.stringify,
+  toValue: (value) => value,
+  schema: { type: 'string', enum: ['Check-In', 'Check-Out'] },
 };
 
-function readAttendanceType(map: JsonMap): AttendanceType {
-  const text = reqText(map, 'attendanceType');
-  if (text === 'Check-In' || text === 'Check-Out') return text;
-  throw new JsonFormatError('attendanceType', `expected "Check-In" or "Check-Out", found "${text}"`);
-}
+/** The coordinates never travel, only the geocoded address does: their keys are written null and refused. */
+const coordinate: KeyRow = {
+  keyOnly: { read: noValue, write: () => 'null', toValue: () => null, schema: { type: 'null' } },
+};
 
-/** One check-in or check-out. The coordinates never travel: only the geocoded address does. */
-export class PropertyAppAttendance {
-  autoSerialNo: number;
-  userID: number;
-  employeeID: number;
-  subSegmentID: number;
-  date: string;
-  deviceID: string | null;
-  deviceModel: string | null;
-  deviceCompany: string | null;
-  deviceName: string | null;
-  attendanceType: AttendanceType;
+const fields = {
+  autoSerialNo: { ...requiredInteger, absent: 0 },
+  userID: requiredInteger,
+  employeeID: { ...requiredInteger, absent: 0 },
+  subSegmentID: requiredInteger,
+  /** ISO text of the local moment the button was pressed. */
+  date: requiredText,
+  longitutde: coordinate,
+  latitude: coordinate,
+  deviceID: text,
+  deviceModel: text,
+  deviceCompany: text,
+  deviceName: text,
+  attendanceType,
   /** The geocoded address, or "Third party location spoofing app detected". */
-  address: string | null;
+  address: text,
+} as const;
 
-  constructor(init: PropertyAppAttendanceInit) {
-    this.autoSerialNo = init.autoSerialNo ?? 0;
-    this.userID = init.userID;
-    this.employeeID = init.employeeID ?? 0;
-    this.subSegmentID = init.subSegmentID;
-    this.date = init.date;
-    this.deviceID = init.deviceID ?? null;
-    this.deviceModel = init.deviceModel ?? null;
-    this.deviceCompany = init.deviceCompany ?? null;
-    this.deviceName = init.deviceName ?? null;
-    this.attendanceType = init.attendanceType;
-    this.address = init.address ?? null;
-  }
+export type PropertyAppAttendanceInit = Init<typeof fields>;
+
+/** One check-in or check-out. */
+export class PropertyAppAttendance extends recordClass('PropertyAppAttendance', fields, { local: 'camelCase' }) {
+  static readonly wire = {
+    /** The elements of the AddAttendance body. */
+    local: this.shape('local'),
+  };
 
   /** Reads what `toJson` writes: the elements of an AddAttendance body, as the server receives them. */
   static fromMap(value: unknown): PropertyAppAttendance {
-    const map = jsonObject(value);
-    noValue(map, 'longitutde');
-    noValue(map, 'latitude');
-    return new PropertyAppAttendance({
-      autoSerialNo: reqInt(map, 'autoSerialNo'),
-      userID: reqInt(map, 'userID'),
-      employeeID: reqInt(map, 'employeeID'),
-      subSegmentID: reqInt(map, 'subSegmentID'),
-      date: reqText(map, 'date'),
-      deviceID: optText(map, 'deviceID'),
-      deviceModel: optText(map, 'deviceModel'),
-      deviceCompany: optText(map, 'deviceCompany'),
-      deviceName: optText(map, 'deviceName'),
-      attendanceType: readAttendanceType(map),
-      address: optText(map, 'address'),
-    });
+    return PropertyAppAttendance.wire.local.read(value);
   }
 
   toJson(): JsonObject {
-    return {
-      autoSerialNo: this.autoSerialNo,
-      userID: this.userID,
-      employeeID: this.employeeID,
-      subSegmentID: this.subSegmentID,
-      date: this.date,
-      longitutde: null,
-      latitude: null,
-      deviceID: this.deviceID,
-      deviceModel: this.deviceModel,
-      deviceCompany: this.deviceCompany,
-      deviceName: this.deviceName,
-      attendanceType: this.attendanceType,
-      address: this.address,
-    };
+    return PropertyAppAttendance.wire.local.toValue(this);
   }
 }

@@ -56,8 +56,7 @@ describe('PropertyAppUser writers and equality', () => {
   });
 
   it('users read from the same JSON are equal with the same hash; the active-lead count does not count', () => {
-    const [a, b] = [PropertyAppUser.fromJsonMap(complete), PropertyAppUser.fromJsonMap(complete)];
-    b.activeLeadCount = 4;
+    const [a, b] = [PropertyAppUser.fromJsonMap(complete), PropertyAppUser.fromJsonMap(complete).copyWith({ activeLeadCount: 4 })];
     expect(a.equals(b)).toBe(true);
     expect(a.hashCode()).toBe(b.hashCode());
     expect(a.equals(PropertyAppUser.fromJsonMap({ ...complete, LeadRegistrations: [] }))).toBe(false);

@@ -5,13 +5,21 @@ import { DateTime } from '../time/dateTime';
 import { LeadRegistration } from './leadRegistration';
 import type { LeadRegistrationInit } from './leadRegistration';
 import { LeadRegistrationDetail } from './leadRegistrationDetail';
+import { LeadsCount } from './leadsCount';
 import { LeadMilestone, LeadPriority } from './leadStages';
+import { NotificationDetail } from './notificationDetail';
 import { PendingLead } from './pendingLead';
 import { PendingLeadsHistory } from './pendingLeadsHistory';
-import { ProjectRegistration } from './projectRegistration';
+import { PendingLeadsWithRemarks } from './pendingLeadsWithRemarks';
+import { ProjectDescriptionsMapping, ProjectPricing, ProjectRegistration, PropertySalesTeam } from './projectRegistration';
 import { ProjectRegistrationDetail } from './projectRegistrationDetail';
+import { PropertyAppAttendance } from './propertyAppAttendance';
 import { PropertyAppUser } from './propertyAppUser';
+import { RegisteredLeadInfo } from './registeredLeadInfo';
+import { SaleTeamTree } from './saleTeamTree';
+import { SocialMediaLeads } from './socialMediaLeads';
 import { SourceOfReference } from './sourceOfReference';
+import { Subsegment } from './subsegment';
 
 const maybe = <T>(arbitrary: fc.Arbitrary<T>): fc.Arbitrary<T | null> => fc.option(arbitrary, { nil: null });
 
@@ -99,6 +107,14 @@ const scalarDetail = (stamp: fc.Arbitrary<DateTime | null>): fc.Arbitrary<LeadRe
     .map((init) => new LeadRegistrationDetail(init));
 
 const stageLists = { leadRegistrations: fc.array(scalarLead, { maxLength: 1 }), leadRegistrationDetails: fc.array(scalarDetail(localDateTime), { maxLength: 1 }) };
+/** The catalogue elements, whose lists no reader fills. */
+export const catalogueMilestone = fc
+  .record({ serialNo: text, compID: integer, milestone: text })
+  .map((init) => new LeadMilestone(init));
+export const cataloguePriority = fc
+  .record({ serialNo: text, compID: integer, priority: text })
+  .map((init) => new LeadPriority(init));
+
 export const milestone = fc
   .record({ serialNo: text, compID: integer, milestone: text, ...stageLists })
   .map((init) => new LeadMilestone(init));
@@ -206,14 +222,14 @@ export const pendingLead = fc
 export const localDetail = fc
   .tuple(scalarDetail(localDateTime), maybe(milestone), maybe(priority), maybe(scalarLead), maybe(user))
   .map(([detail, leadMilestone, leadPriority, leadRegistration, detailUser]) =>
-    Object.assign(detail, { leadMilestone, leadPriority, leadRegistration, user: detailUser }),
+    detail.copyWith({ leadMilestone, leadPriority, leadRegistration, user: detailUser }),
   );
 
 /** A history line as the server shape carries it: ISO stamps with microseconds. */
 export const serverDetail = fc
   .tuple(scalarDetail(utcDateTime), maybe(milestone), maybe(priority), maybe(scalarLead), maybe(user))
   .map(([detail, leadMilestone, leadPriority, leadRegistration, detailUser]) =>
-    Object.assign(detail, { leadMilestone, leadPriority, leadRegistration, user: detailUser }),
+    detail.copyWith({ leadMilestone, leadPriority, leadRegistration, user: detailUser }),
   );
 
 /** A lead with every nested record the camelCase shape can carry (no history lines). */
@@ -257,6 +273,122 @@ export const serverLead = fc
         sourceOfReference1,
       }),
   );
+
+/** A lead as the update request carries it: server keys, nested records camelCase, history lines included. */
+export const updateLead = fc
+  .tuple(
+    scalarLeadInit,
+    maybe(milestone),
+    maybe(priority),
+    maybe(localProject),
+    maybe(localUnit),
+    list(scalarDetail(localDateTime)),
+    maybe(user),
+    maybe(source),
+  )
+  .map(
+    ([init, leadMilestone, leadPriority, projectRegistration, projectRegistrationDetail, leadRegistrationDetails, leadUser, sourceOfReference1]) =>
+      new LeadRegistration({
+        ...init,
+        leadMilestone,
+        leadPriority,
+        projectRegistration,
+        projectRegistrationDetail,
+        leadRegistrationDetails,
+        user: leadUser,
+        sourceOfReference1,
+      }),
+  );
+
+/** A project whose three always-absent lists are filled, as only the camelCase writer carries them out. */
+export const projectWithUnusedLists = fc
+  .record({
+    ...projectScalars,
+    projectDescriptionsMappings: list(fc.constant(new ProjectDescriptionsMapping())),
+    projectPricings: list(fc.constant(new ProjectPricing())),
+    propertySalesTeams: list(fc.constant(new PropertySalesTeam())),
+  })
+  .map((init) => new ProjectRegistration(init));
+
+export const remarksRow = fc
+  .record({
+    serialNo: integer,
+    leadDate: isoText,
+    customerName: text,
+    contactNo: text,
+    email: text,
+    sources: text,
+    userID: integer,
+    userName: text,
+    lFDate: isoText,
+    status: text,
+    totalAttempts: integer,
+    remarks: text,
+    notes: text,
+  })
+  .map((init) => new PendingLeadsWithRemarks(init));
+
+const someText = fc.string({ maxLength: 12 });
+
+export const socialMediaLead = fc
+  .record({ id: someText, fullName: someText, phone: someText, email: someText, pageId: someText, createdTime: someText })
+  .map((init) => new SocialMediaLeads(init));
+
+/** A sales team tree up to three levels deep. */
+export const saleTeamTree: fc.Arbitrary<SaleTeamTree> = fc.letrec<{ node: SaleTeamTree }>((tie) => ({
+  node: fc
+    .record({
+      serialNo: someText,
+      companyId: someText,
+      code: someText,
+      vendorCode: someText,
+      parent: someText,
+      vendorName: someText,
+      userId: someText,
+      descendants: fc.option(fc.array(tie('node'), { maxLength: 2, depthIdentifier: 'tree' }), { nil: null, depthIdentifier: 'tree' }),
+    })
+    .map((init) => new SaleTeamTree(init)),
+})).node;
+
+export const leadsCount = fc
+  .tuple(fc.maxSafeNat(), fc.maxSafeNat(), fc.maxSafeNat(), fc.maxSafeNat())
+  .map(([processing, finalized, dropped, total]) => new LeadsCount(processing, finalized, dropped, total));
+
+const someUtcDateTime = utcDateTime.filter((value) => value !== null);
+
+export const registeredLeadInfo = fc
+  .record({
+    id: fc.maxSafeInteger(),
+    name: someText,
+    phoneNo: someText,
+    status: someText,
+    creationTime: someUtcDateTime,
+    lastUpdateTime: someUtcDateTime,
+    totalTimeQualified: someText,
+  })
+  .map((fields) => new RegisteredLeadInfo(fields));
+
+export const notification = fc
+  .record({ userID: integer, leadSerialNo: text, notificationTime: someUtcDateTime, message: text, header: text })
+  .map((init) => new NotificationDetail(init));
+
+export const attendance = fc
+  .record({
+    autoSerialNo: fc.maxSafeInteger(),
+    userID: fc.maxSafeInteger(),
+    employeeID: fc.maxSafeInteger(),
+    subSegmentID: fc.maxSafeInteger(),
+    date: someText,
+    deviceID: text,
+    deviceModel: text,
+    deviceCompany: text,
+    deviceName: text,
+    attendanceType: fc.constantFrom('Check-In' as const, 'Check-Out' as const),
+    address: text,
+  })
+  .map((init) => new PropertyAppAttendance(init));
+
+export const subsegment = fc.tuple(text, integer).map(([name, id]) => new Subsegment(name, id));
 
 /** The value after a trip through JSON text, as a reader receives it. */
 export function overTheWire(value: unknown): unknown {

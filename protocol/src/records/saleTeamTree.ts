@@ -1,57 +1,34 @@
 import type { JsonObject } from './json';
-import { decodeJsonObject, jsonObject, listToJson, optList, textForm } from './json';
+import { decodeJsonObject } from './json';
+import type { Init, WireShape } from './recordTable';
+import { anyAsText, list, recordClass } from './recordTable';
 
-export type SaleTeamTreeInit = {
-  serialNo: string;
-  companyId: string;
-  code: string;
-  vendorCode: string;
-  parent: string;
-  vendorName: string;
-  userId: string;
-  descendants?: SaleTeamTree[] | null;
-};
+// Every scalar keeps the text form of whatever its key holds.
+const fields = {
+  serialNo: anyAsText,
+  companyId: anyAsText,
+  /** The member's code in the hierarchy. */
+  code: anyAsText,
+  vendorCode: anyAsText,
+  /** The code of the member above. */
+  parent: anyAsText,
+  vendorName: anyAsText,
+  /** The user id other endpoints take, as text. */
+  userId: anyAsText,
+  descendants: list((): WireShape<SaleTeamTree> => SaleTeamTree.wire.server),
+} as const;
 
-const readNode = (value: unknown): SaleTeamTree => SaleTeamTree.fromJson(value);
+export type SaleTeamTreeInit = Init<typeof fields>;
 
 /** One member of the sales hierarchy with the members directly below, in server order. */
-export class SaleTeamTree {
-  readonly serialNo: string;
-  readonly companyId: string;
-  /** The member's code in the hierarchy. */
-  readonly code: string;
-  readonly vendorCode: string;
-  /** The code of the member above. */
-  readonly parent: string;
-  readonly vendorName: string;
-  /** The user id other endpoints take, as text. */
-  readonly userId: string;
-  readonly descendants: readonly SaleTeamTree[] | null;
+export class SaleTeamTree extends recordClass('SaleTeamTree', fields, { server: 'PascalCase' }) {
+  static readonly wire = {
+    /** The answer of GetChildSalesTeam and each of its nodes. */
+    server: this.shape('server'),
+  };
 
-  constructor(init: SaleTeamTreeInit) {
-    this.serialNo = init.serialNo;
-    this.companyId = init.companyId;
-    this.code = init.code;
-    this.vendorCode = init.vendorCode;
-    this.parent = init.parent;
-    this.vendorName = init.vendorName;
-    this.userId = init.userId;
-    this.descendants = init.descendants ?? null;
-  }
-
-  /** Every scalar is the text form of whatever the key holds: a number gives its digits, nothing gives "null". */
   static fromJson(value: unknown): SaleTeamTree {
-    const map = jsonObject(value);
-    return new SaleTeamTree({
-      serialNo: textForm(map, 'SerialNo'),
-      companyId: textForm(map, 'CompanyId'),
-      code: textForm(map, 'Code'),
-      vendorCode: textForm(map, 'VendorCode'),
-      parent: textForm(map, 'Parent'),
-      vendorName: textForm(map, 'VendorName'),
-      userId: textForm(map, 'UserId'),
-      descendants: optList(map, 'Descendants', readNode),
-    });
+    return SaleTeamTree.wire.server.read(value);
   }
 
   static fromJsonString(text: string): SaleTeamTree {
@@ -59,15 +36,6 @@ export class SaleTeamTree {
   }
 
   toJson(): JsonObject {
-    return {
-      SerialNo: this.serialNo,
-      CompanyId: this.companyId,
-      Code: this.code,
-      VendorCode: this.vendorCode,
-      Parent: this.parent,
-      VendorName: this.vendorName,
-      UserId: this.userId,
-      Descendants: listToJson(this.descendants, (node) => node.toJson()),
-    };
+    return SaleTeamTree.wire.server.toValue(this);
   }
 }

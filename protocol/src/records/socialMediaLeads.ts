@@ -1,72 +1,46 @@
-import { identityHash } from './equality';
-import type { JsonMap, JsonObject } from './json';
-import { jsonObject, optText } from './json';
+import type { JsonObject } from './json';
+import { optText } from './json';
+import type { FieldCodec, Init } from './recordTable';
+import { recordClass } from './recordTable';
 
-export type SocialMediaLeadsInit = {
-  id?: string;
-  fullName?: string;
-  phone?: string;
-  email?: string;
-  pageId?: string;
-  createdTime?: string;
+/** A text that reads as the empty text when absent or null. */
+const textOrEmpty: FieldCodec<string> & { readonly absent: string } = {
+  read: (map, key) => optText(map, key) ?? '',
+  write: JSON.stringify,
+  toValue: (value) => value,
+  schema: { type: 'string' },
+  absent: '',
 };
 
-function textOrEmpty(map: JsonMap, key: string): string {
-  return optText(map, key) ?? '';
-}
+const fields = {
+  /** The lead's identifier at its source (a text, not a number). */
+  id: textOrEmpty,
+  fullName: textOrEmpty,
+  phone: textOrEmpty,
+  email: textOrEmpty,
+  /** The page or form that produced the lead. */
+  pageId: textOrEmpty,
+  /** As the source sent it, not normalised. */
+  createdTime: textOrEmpty,
+} as const;
+
+export type SocialMediaLeadsInit = Init<typeof fields>;
 
 /**
  * A lead received from Meta, Google or the website. Compared by identity only: the selection lists
  * hold the very records they were given.
  */
-export class SocialMediaLeads {
-  /** The lead's identifier at its source (a text, not a number). */
-  id: string;
-  fullName: string;
-  phone: string;
-  email: string;
-  /** The page or form that produced the lead. */
-  pageId: string;
-  /** As the source sent it, not normalised. */
-  createdTime: string;
-
-  constructor(init: SocialMediaLeadsInit = {}) {
-    this.id = init.id ?? '';
-    this.fullName = init.fullName ?? '';
-    this.phone = init.phone ?? '';
-    this.email = init.email ?? '';
-    this.pageId = init.pageId ?? '';
-    this.createdTime = init.createdTime ?? '';
-  }
+export class SocialMediaLeads extends recordClass('SocialMediaLeads', fields, { server: 'camelCase' }, { equality: 'identity' }) {
+  static readonly wire = {
+    /** The element of GetAllSocialMediaLeads. */
+    server: this.shape('server'),
+  };
 
   static fromJson(value: unknown): SocialMediaLeads {
-    const map = jsonObject(value);
-    return new SocialMediaLeads({
-      id: textOrEmpty(map, 'id'),
-      fullName: textOrEmpty(map, 'fullName'),
-      phone: textOrEmpty(map, 'phone'),
-      email: textOrEmpty(map, 'email'),
-      pageId: textOrEmpty(map, 'pageId'),
-      createdTime: textOrEmpty(map, 'createdTime'),
-    });
+    return SocialMediaLeads.wire.server.read(value);
   }
 
   toJson(): JsonObject {
-    return {
-      id: this.id,
-      fullName: this.fullName,
-      phone: this.phone,
-      email: this.email,
-      pageId: this.pageId,
-      createdTime: this.createdTime,
-    };
-  }
-
-  equals(other: unknown): boolean {
-    return this === other;
-  }
-
-  hashCode(): number {
-    return identityHash(this);
+    return SocialMediaLeads.wire.server.toValue(this);
   }
 }

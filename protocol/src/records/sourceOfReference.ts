@@ -1,77 +1,51 @@
-import type { FieldValue } from './equality';
-import { hashFields, sameFields } from './equality';
 import type { JsonObject } from './json';
-import { jsonObject, listToJson, noValue, optInt, optText } from './json';
-import type { LeadRegistration } from './leadRegistration';
+import type { Init, WireShape } from './recordTable';
+import { integer, list, recordClass, refused, text } from './recordTable';
+import { LeadRegistration } from './leadRegistration';
 
-export type SourceOfReferenceInit = {
-  serialNo?: string | null;
-  compID?: number | null;
-  title?: string | null;
-  leadRegistrations?: LeadRegistration[] | null;
-};
+const fields = {
+  serialNo: text,
+  compID: integer,
+  title: text,
+  /** Never filled by a reader: the camelCase shape refuses it and the server shape does not carry it. */
+  leadRegistrations: {
+    codec: refused(list((): WireShape<LeadRegistration> => LeadRegistration.wire.local)),
+    in: { server: 'omitted' },
+  },
+} as const;
 
-export class SourceOfReference {
-  serialNo: string | null;
-  compID: number | null;
-  title: string | null;
-  /** Never filled by a reader: neither shape can carry it in. */
-  leadRegistrations: LeadRegistration[] | null;
+export type SourceOfReferenceInit = Init<typeof fields>;
 
-  constructor(init: SourceOfReferenceInit = {}) {
-    this.serialNo = init.serialNo ?? null;
-    this.compID = init.compID ?? null;
-    this.title = init.title ?? null;
-    this.leadRegistrations = init.leadRegistrations ?? null;
-  }
+export class SourceOfReference extends recordClass('SourceOfReference', fields, {
+  server: 'PascalCase',
+  local: 'camelCase',
+}) {
+  static readonly wire = {
+    /** The element of GetAllSourceOfReference and the server-style lead's "SourceOfReference1". */
+    server: this.shape('server'),
+    /** The camelCase lead's "sourceOfReference1". */
+    local: this.shape('local'),
+  };
 
   /** The server shape: the element of GetAllSourceOfReference and the lead's "SourceOfReference1". */
   static onlySourceOfReferenceFromJson(value: unknown): SourceOfReference {
-    const map = jsonObject(value);
-    return new SourceOfReference({
-      serialNo: optText(map, 'SerialNo'),
-      compID: optInt(map, 'CompID'),
-      title: optText(map, 'Title'),
-    });
+    return SourceOfReference.wire.server.read(value);
   }
 
   static fromMap(value: unknown): SourceOfReference {
-    const map = jsonObject(value);
-    return new SourceOfReference({
-      serialNo: optText(map, 'serialNo'),
-      compID: optInt(map, 'compID'),
-      title: optText(map, 'title'),
-      leadRegistrations: noValue(map, 'leadRegistrations'),
-    });
+    return SourceOfReference.wire.local.read(value);
   }
 
   toMap(): JsonObject {
-    return {
-      serialNo: this.serialNo,
-      compID: this.compID,
-      title: this.title,
-      leadRegistrations: listToJson(this.leadRegistrations, (lead) => lead.toMap()),
-    };
+    return SourceOfReference.wire.local.toValue(this);
   }
 
   toJson(): string {
-    return JSON.stringify(this.toMap());
+    return SourceOfReference.wire.local.write(this);
   }
 
   /** The server shape that `onlySourceOfReferenceFromJson` reads, for answers written by the server. */
   toJsonMap(): JsonObject {
-    return { SerialNo: this.serialNo, CompID: this.compID, Title: this.title };
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof SourceOfReference && sameFields(this.fields(), other.fields());
-  }
-
-  hashCode(): number {
-    return hashFields(this.fields());
-  }
-
-  private fields(): FieldValue[] {
-    return [this.serialNo, this.compID, this.title, this.leadRegistrations];
+    return SourceOfReference.wire.server.toValue(this);
   }
 }
