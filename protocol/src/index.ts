@@ -48,3 +48,21 @@ export { NotificationDetail } from './records/notificationDetail';
 export type { NotificationDetailInit } from './records/notificationDetail';
 export { SaleTeamTree } from './records/saleTeamTree';
 export type { SaleTeamTreeInit } from './records/saleTeamTree';
+export { decimalText } from './records/recordTable';
+export type {
+  Answer,
+  AnswerOf,
+  AnyWireShape,
+  Body,
+  BodyOf,
+  Endpoint,
+  QueryOf,
+  QueryParameter,
+  QueryType,
+  RequestForm,
+  StatusRule,
+  UserRelation,
+} from './contract/endpoint';
+export { endpoints } from './contract/endpoints';
+export type { EndpointName, Endpoints } from './contract/endpoints';
+export { answerIsJson, isNullAnswer, queryEntries, readAnswer, readBody, writeAnswer, writeBody } from './contract/wire';

@@ -48,19 +48,16 @@ export async function buildServer(settings: Settings, options: ServerOptions): P
     clock,
     passwordHashCost: settings.passwordHashCost,
     companyTime: createCompanyTime(settings.companyTimeZone),
+    routes: [],
   };
 
   app.decorateRequest('sessionUser', null);
+  app.decorate('endpointRoutes', context.routes);
   app.get('/healthz', () => ({ status: 'ok' }));
+  // Each route checks the session and the access rules its endpoint declares (see `route`).
   signInRoutes(app, context);
-  // Everything in here needs a live session, and is held to the access rule of its `config.actsFor`.
-  await app.register((api, _options, done) => {
-    api.addHook('onRequest', (request, reply) => context.sessions.require(request, reply));
-    api.addHook('preHandler', (request) => context.access.checkRoute(request));
-    userRoutes(api, context);
-    catalogueRoutes(api, context);
-    done();
-  });
+  userRoutes(app, context);
+  catalogueRoutes(app, context);
   await appFilesRoutes(app, settings);
   return app;
 }

@@ -1,6 +1,7 @@
 import type { Access } from './auth/access';
 import type { Sessions } from './auth/sessions';
 import type { SignInLimiter } from './auth/sign-in-limiter';
+import type { RegisteredRoute } from './http/endpoint-route';
 import type { Repositories } from './repositories/repositories';
 import type { CompanyTime } from './time/company-time';
 
@@ -15,4 +16,6 @@ export type AppContext = {
   readonly passwordHashCost: number;
   /** Reads the dates and times the phone sends without a zone. */
   readonly companyTime: CompanyTime;
+  /** Filled as routes register: every endpoint route with its guards. */
+  readonly routes: RegisteredRoute[];
 };

@@ -44,7 +44,7 @@ const operations = [
     path: '/GetMilestones',
     call: () => leadsApi.getMilestones(),
     body: [{ SerialNo: '1', CompID: 2, Milestone: 'Lead' }, { SerialNo: '2', Milestone: 'Visit' }],
-    read: (list: unknown[]) => list.map((item) => (item instanceof LeadMilestone ? [item.serialNo, item.milestone] : item)),
+    read: (list: readonly unknown[]) => list.map((item) => (item instanceof LeadMilestone ? [item.serialNo, item.milestone] : item)),
     expected: [['1', 'Lead'], ['2', 'Visit']],
   },
   {
@@ -52,7 +52,7 @@ const operations = [
     path: '/GetPriorities',
     call: () => leadsApi.getPriorities(),
     body: [{ SerialNo: '1', Priority: 'Hot' }, { SerialNo: '2', Priority: 'Cold' }],
-    read: (list: unknown[]) => list.map((item) => (item instanceof LeadPriority ? [item.serialNo, item.priority] : item)),
+    read: (list: readonly unknown[]) => list.map((item) => (item instanceof LeadPriority ? [item.serialNo, item.priority] : item)),
     expected: [['1', 'Hot'], ['2', 'Cold']],
   },
   {
@@ -60,7 +60,7 @@ const operations = [
     path: '/GetAllSourceOfReference',
     call: () => leadsApi.getAllSourceOfReferenceAsync(),
     body: [{ SerialNo: '5', CompID: 1, Title: 'Facebook' }, { SerialNo: '4', Title: 'Walk-in' }],
-    read: (list: unknown[]) => list.map((item) => (item instanceof SourceOfReference ? [item.serialNo, item.title] : item)),
+    read: (list: readonly unknown[]) => list.map((item) => (item instanceof SourceOfReference ? [item.serialNo, item.title] : item)),
     expected: [['5', 'Facebook'], ['4', 'Walk-in']],
   },
   {
@@ -68,7 +68,7 @@ const operations = [
     path: '/GetCities',
     call: () => leadsApi.getCities(),
     body: ['Lahore', 'Karachi', 'Islamabad'],
-    read: (list: unknown[]) => list,
+    read: (list: readonly unknown[]) => list,
     expected: ['Lahore', 'Karachi', 'Islamabad'],
   },
   {
@@ -76,7 +76,7 @@ const operations = [
     path: '/GetProjects',
     call: () => leadsApi.getProjects(),
     body: [{ SerialNo: '9', Title: 'Lake City', NoOfLevels: 3, ProjectRegistrationDetails: [{ Code: 'A', Title: 'Block A' }] }],
-    read: (list: unknown[]) =>
+    read: (list: readonly unknown[]) =>
       list.map((item) => (item instanceof ProjectRegistration ? [item.title, item.projectRegistrationDetails?.[0]?.title] : item)),
     expected: [['Lake City', 'Block A']],
   },
@@ -85,7 +85,7 @@ const operations = [
     path: '/GetAllUsers',
     call: () => userApi.getAllUsers(),
     body: [{ User_id: 3, User_name: 'Asma', Type: 'Administrator' }, { User_id: 1, User_name: 'Bilal' }],
-    read: (list: unknown[]) => list.map((item) => (item instanceof PropertyAppUser ? [item.userId, item.userName] : item)),
+    read: (list: readonly unknown[]) => list.map((item) => (item instanceof PropertyAppUser ? [item.userId, item.userName] : item)),
     expected: [[3, 'Asma'], [1, 'Bilal']],
   },
 ];

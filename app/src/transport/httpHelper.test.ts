@@ -166,7 +166,7 @@ describe('offline', () => {
   });
 
   it('lets a direct request see the socket failure itself', async () => {
-    const error = await failureOf(new HttpHelper(`127.0.0.1:${await closedPort()}`).directPost('AddLead', undefined, {}));
+    const error = await failureOf(new HttpHelper(`127.0.0.1:${await closedPort()}`).directPost('AddLead', undefined, '{}'));
     expect(error).toBeInstanceOf(TypeError);
     expect(error).not.toBeInstanceOf(OfflineError);
   });
@@ -205,7 +205,7 @@ describe('the body charset', () => {
 describe('directPost', () => {
   it('sends the JSON body as UTF-8 with the charset in its content type', async () => {
     const lead = { CustomerName: names.arabic, Remarks: names.chinese, Price: 1250000 };
-    await http.directPost('AddLead', undefined, lead);
+    await http.directPost('AddLead', undefined, JSON.stringify(lead));
     const { method, url, headers, body } = lastRequest();
     expect({ method, url }).toEqual({ method: 'POST', url: '/AddLead' });
     expect(headers.accept).toBe('*/*');
@@ -221,7 +221,7 @@ describe('directPost', () => {
       url: '/AddPendingLead?userId=7&time=10%3A30&date=2024-03-01',
     },
   ])('puts query values in $name', async ({ options, url }) => {
-    await http.directPost('AddPendingLead', { userId: '7', time: '10:30', date: '2024-03-01' }, [], options);
+    await http.directPost('AddPendingLead', { userId: '7', time: '10:30', date: '2024-03-01' }, '[]', options);
     expect(lastRequest().url).toBe(url);
   });
 
@@ -231,7 +231,7 @@ describe('directPost', () => {
   });
 
   it.each([
-    { name: 'only the content type', options: { headers: 'contentTypeOnly' } as const, body: {}, contentType: 'application/json; charset=utf-8' },
+    { name: 'only the content type', options: { headers: 'contentTypeOnly' } as const, body: '{}', contentType: 'application/json; charset=utf-8' },
     { name: 'no header of its own and no body', options: { headers: 'none' } as const, body: undefined, contentType: undefined },
   ])('sends $name when asked', async ({ options, body, contentType }) => {
     await http.directPost('UpdatePassword', { userId: '3' }, body, options);
@@ -241,9 +241,9 @@ describe('directPost', () => {
   });
 
   it('reads the answer as UTF-8 and leaves the status to the caller', async () => {
-    const text = await http.directPost('body/latin1AsText', undefined, {});
+    const text = await http.directPost('body/latin1AsText', undefined, '{}');
     expect(text.body).toBe(names.chinese);
-    const failing = await http.directPost('status/404/No Such Lead', undefined, {});
+    const failing = await http.directPost('status/404/No Such Lead', undefined, '{}');
     expect(failing.status).toBe(404);
     expect(() => {
       ensureOkDirectResponse(failing);

@@ -141,14 +141,13 @@ export class HttpHelper {
   }
 
   /**
-   * The POST that endpoint operations send themselves: `body` (any JSON value, or undefined for none) goes
-   * as UTF-8 JSON text and the answer is read as UTF-8. The status is left to the caller
+   * The POST that endpoint operations send themselves: `body` (a JSON text, or undefined for none) goes
+   * as UTF-8 and the answer is read as UTF-8. The status is left to the caller
    * (`ensureOkDirectResponse` or its own rule) and socket failures reach it unchanged.
    */
-  async directPost(endpoint: string, query: QueryParameters | undefined, body: unknown, options: DirectPostOptions = {}): Promise<HttpResponse> {
+  async directPost(endpoint: string, query: QueryParameters | undefined, text: string | undefined, options: DirectPostOptions = {}): Promise<HttpResponse> {
     const entries = query ?? {};
     const address = this.#address(endpoint, options.query === 'percentEncoded' ? percentEncodedQuery(entries) : asIsQuery(entries));
-    const text = body === undefined ? undefined : JSON.stringify(body);
     const init: RequestInit = { method: 'POST', headers: directHeaders(options.headers, text !== undefined) };
     if (text !== undefined) init.body = text;
     return send(address, init, () => 'utf-8');

@@ -1,17 +1,28 @@
-import { PropertyAppUser } from '@crm/protocol';
+import { endpoints } from '@crm/protocol';
+import { callEndpoint } from './endpointCall';
 import type { EndpointTransport } from './endpointTransport';
 
-/**
- * The endpoint operations of the user endpoints: one async member per endpoint, named after it
- * (`getUserByCredentials` for GetUserByCredentials), sent through the transport it is given and raising as
- * the transport does.
- */
+/** The endpoint operations of the user endpoints, one async member per endpoint, named after it. */
 export class UserAPI {
   constructor(private readonly transport: EndpointTransport) {}
 
+  /** GetUserByCredentials: the user in the server shape; the server opens the session. */
+  getUserByCredentials(username: string, password: string) {
+    return callEndpoint(this.transport, endpoints.GetUserByCredentials, { username, password });
+  }
+
+  /** UpdatePlayerId: the push player id of the user signing in; only the status check applies. */
+  updatePlayerId(userName: string, playerId: string) {
+    return callEndpoint(this.transport, endpoints.UpdatePlayerId, { userName, playerId });
+  }
+
+  /** UpdatePassword: true when the server changed the password (204). */
+  updatePassword(userName: string, oldPassword: string, newPassword: string) {
+    return callEndpoint(this.transport, endpoints.UpdatePassword, { userName, oldPassword, newPassword });
+  }
+
   /** GetAllUsers: the sales staff, in server order. */
-  async getAllUsers(): Promise<PropertyAppUser[]> {
-    const response = await this.transport.http.get('GetAllUsers');
-    return this.transport.decoder.decodeList(response, (element) => PropertyAppUser.fromJsonMap(element));
+  getAllUsers() {
+    return callEndpoint(this.transport, endpoints.GetAllUsers, {});
   }
 }

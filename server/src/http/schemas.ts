@@ -1,15 +1,57 @@
-/** JSON schema of a query string: the named parameters, all of them required unless listed as optional. */
-export function querySchema(properties: Record<string, object>, optional: readonly string[] = []): object {
+import type { Body, QueryParameter, QueryType } from '@crm/protocol';
+
+/** A JSON Schema fragment, as Fastify's Ajv reads it. */
+export type Schema = { readonly [keyword: string]: unknown };
+
+/** Named fragments, so that each kind of value has its limits in one place. */
+export const fragments = {
+  text: { type: 'string', maxLength: 1000 },
+  /** A login or a person's name, as sign-in and the user parameters carry it. */
+  userName: { type: 'string', minLength: 1, maxLength: 256 },
+  /** Passwords are checked, not stored as sent; the policy on new ones lives elsewhere. */
+  password: { type: 'string', maxLength: 1024 },
+  /** Push player ids are ULIDs or the service's own ids. */
+  playerId: { type: 'string', pattern: '^[0-9A-Za-z_-]{1,128}$' },
+  integer: { type: 'integer' },
+  decimal: { type: 'number' },
+  date: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' },
+  // A local "yyyy-MM-ddTHH:mm:ss[.fraction]" text, or an instant with "Z" or an offset.
+  dateTime: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}[T ]\\d{2}:\\d{2}(:\\d{2}(\\.\\d{1,9})?)?(Z|[+-]\\d{2}:?\\d{2})?$' },
+} as const satisfies Record<string, Schema>;
+
+const fragmentOfType: Readonly<Record<QueryType, Schema>> = {
+  text: fragments.text,
+  integer: fragments.integer,
+  decimal: fragments.decimal,
+  date: fragments.date,
+  dateTime: fragments.dateTime,
+};
+
+/**
+ * The schema of a query string: the declared parameters, required unless optional; `limits` narrows the
+ * fragment of some parameters. Unknown parameters are refused rather than ignored.
+ */
+export function querySchema(parameters: readonly QueryParameter[], limits: Readonly<Partial<Record<string, Schema>>> = {}): Schema {
   return {
     type: 'object',
-    properties,
-    required: Object.keys(properties).filter((name) => !optional.includes(name)),
-    // Unknown parameters are refused rather than ignored (the server is told to strip nothing).
+    properties: Object.fromEntries(parameters.map((p) => [p.name, limits[p.name] ?? fragmentOfType[p.type]])),
+    required: parameters.filter((p) => p.optional !== true).map((p) => p.name),
     additionalProperties: false,
   };
 }
 
-export const noQuery = querySchema({});
-
-export const text = (minLength = 0, maxLength = 1000) => ({ type: 'string', minLength, maxLength });
-export const integer = { type: 'integer' };
+/** The schema of a body, or none when the endpoint takes none. */
+export function bodySchema(body: Body): Schema | undefined {
+  switch (body.kind) {
+    case 'none':
+    case 'json':
+      // A peer's own payload is checked by the route that knows its form.
+      return undefined;
+    case 'texts':
+      return { type: 'array', items: fragments.text };
+    case 'record':
+      return body.shape().schema;
+    case 'records':
+      return { type: 'array', items: body.shape().schema };
+  }
+}

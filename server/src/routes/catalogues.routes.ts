@@ -1,43 +1,44 @@
 import type { FastifyInstance } from 'fastify';
-import { LeadMilestone, LeadPriority, ProjectRegistration, SourceOfReference } from '@crm/protocol';
+import { endpoints, LeadMilestone, LeadPriority, ProjectRegistration, SourceOfReference } from '@crm/protocol';
 import type { AppContext } from '../context';
-import { noQuery } from '../http/schemas';
+import { route } from '../http/endpoint-route';
 
-/** The reference lists a lead refers to, each answered whole in the company's order. */
+/** The reference lists a lead refers to, each answered whole in the company's order, to everyone signed in. */
 export function catalogueRoutes(app: FastifyInstance, context: AppContext): void {
   const { catalogues, projects } = context.repositories;
-  const options = { schema: { querystring: noQuery } };
+  route(app, context, endpoints.GetMilestones, {
+    namesNobody: true,
+    handle: async () =>
+      (await catalogues.milestones()).map((row) => new LeadMilestone({ serialNo: row.serial_no, compID: row.comp_id, milestone: row.milestone })),
+  });
 
-  app.get('/GetMilestones', options, async () =>
-    (await catalogues.milestones()).map((row) =>
-      new LeadMilestone({ serialNo: row.serial_no, compID: row.comp_id, milestone: row.milestone }).toMap(),
-    ),
-  );
+  route(app, context, endpoints.GetPriorities, {
+    namesNobody: true,
+    handle: async () =>
+      (await catalogues.priorities()).map((row) => new LeadPriority({ serialNo: row.serial_no, compID: row.comp_id, priority: row.priority })),
+  });
 
-  app.get('/GetPriorities', options, async () =>
-    (await catalogues.priorities()).map((row) =>
-      new LeadPriority({ serialNo: row.serial_no, compID: row.comp_id, priority: row.priority }).toMap(),
-    ),
-  );
+  route(app, context, endpoints.GetAllSourceOfReference, {
+    namesNobody: true,
+    handle: async () =>
+      (await catalogues.sourcesOfReference()).map((row) => new SourceOfReference({ serialNo: row.serial_no, compID: row.comp_id, title: row.title })),
+  });
 
-  app.get('/GetAllSourceOfReference', options, async () =>
-    (await catalogues.sourcesOfReference()).map((row) =>
-      new SourceOfReference({ serialNo: row.serial_no, compID: row.comp_id, title: row.title }).toJsonMap(),
-    ),
-  );
+  route(app, context, endpoints.GetCities, { namesNobody: true, handle: () => catalogues.cityNames() });
 
-  app.get('/GetCities', options, () => catalogues.cityNames());
-
-  app.get('/GetProjects', options, async () =>
-    (await projects.list()).map((row) =>
-      new ProjectRegistration({
-        serialNo: row.serial_no,
-        compID: row.comp_id,
-        title: row.title,
-        projectType: row.project_type,
-        noOfLevels: row.no_of_levels,
-        vendor: row.vendor,
-      }).toJsonMap(),
-    ),
-  );
+  route(app, context, endpoints.GetProjects, {
+    namesNobody: true,
+    handle: async () =>
+      (await projects.list()).map(
+        (row) =>
+          new ProjectRegistration({
+            serialNo: row.serial_no,
+            compID: row.comp_id,
+            title: row.title,
+            projectType: row.project_type,
+            noOfLevels: row.no_of_levels,
+            vendor: row.vendor,
+          }),
+      ),
+  });
 }

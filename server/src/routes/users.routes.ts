@@ -1,14 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import { activeStatus, PropertyAppUser } from '@crm/protocol';
+import { activeStatus, endpoints, PropertyAppUser } from '@crm/protocol';
 import { newPasswordRefusal } from '../auth/password-policy';
 import { hashPassword, verifyPassword, verifyPasswordIfStored } from '../auth/passwords';
-import { sessionUserOf } from '../auth/sessions';
 import type { AppContext } from '../context';
 import { timestampOf } from '../db/schema';
+import { route } from '../http/endpoint-route';
 import { badRequest, notFound } from '../http/errors';
-import { noQuery, querySchema, text } from '../http/schemas';
+import { fragments } from '../http/schemas';
 import type { UserRecord } from '../repositories/users.repository';
-
 
 /** The user as the app reads it; the password field is always the empty text. */
 export function userToWire(user: UserRecord): PropertyAppUser {
@@ -31,11 +30,11 @@ export function userToWire(user: UserRecord): PropertyAppUser {
 export function signInRoutes(app: FastifyInstance, context: AppContext): void {
   const { repositories, sessions, signInLimiter, clock } = context;
 
-  app.get<{ Querystring: { username: string; password: string } }>(
-    '/GetUserByCredentials',
-    { schema: { querystring: querySchema({ username: text(1, 256), password: text(0, 1024) }) } },
-    async (request, reply) => {
-      const { username, password } = request.query;
+  route(app, context, endpoints.GetUserByCredentials, {
+    namesNobody: true,
+    limits: { username: fragments.userName, password: fragments.password },
+    handle: async ({ query, request, reply }) => {
+      const { username, password } = query;
       const now = clock();
       await signInLimiter.assertAllowed(username, request.ip, now);
       const user = await repositories.users.findCredentials(username);
@@ -46,41 +45,30 @@ export function signInRoutes(app: FastifyInstance, context: AppContext): void {
       }
       await signInLimiter.recordSuccess(username);
       await sessions.open(reply, user.user_id);
-      return userToWire(user).toJsonMap();
+      return userToWire(user);
     },
-  );
+  });
 }
 
 export function userRoutes(app: FastifyInstance, context: AppContext): void {
   const { repositories, access, signInLimiter, clock } = context;
 
-  app.post<{ Querystring: { userName: string; playerId: string } }>(
-    '/UpdatePlayerId',
-    {
-      schema: { querystring: querySchema({ userName: text(1, 256), playerId: { type: 'string', pattern: '^[0-9A-Za-z_-]{1,128}$' } }) },
-      config: { actsFor: { query: ['userName'] } },
+  route(app, context, endpoints.UpdatePlayerId, {
+    limits: { userName: fragments.userName, playerId: fragments.playerId },
+    handle: async ({ user, query }) => {
+      const named = await access.userNamed(user, query.userName);
+      await repositories.users.setPlayerId(named.user_id, query.playerId);
+      return true;
     },
-    async (request, reply) => {
-      const user = await access.namedUser(sessionUserOf(request), request.query.userName);
-      await repositories.users.setPlayerId(user.user_id, request.query.playerId);
-      return reply.code(204).send();
-    },
-  );
+  });
 
-  app.post<{ Querystring: { userName: string; oldPassword: string; newPassword: string } }>(
-    '/UpdatePassword',
-    {
-      schema: {
-        querystring: querySchema({ userName: text(1, 256), oldPassword: text(0, 1024), newPassword: text(0, 1024) }),
-      },
-      config: { actsFor: { query: ['userName'] } },
-    },
-    async (request, reply) => {
-      const signedIn = sessionUserOf(request);
-      const { userName, oldPassword, newPassword } = request.query;
+  route(app, context, endpoints.UpdatePassword, {
+    limits: { userName: fragments.userName, oldPassword: fragments.password, newPassword: fragments.password },
+    handle: async ({ user, query, request }) => {
+      const { userName, oldPassword, newPassword } = query;
       const refusal = newPasswordRefusal(newPassword);
       if (refusal !== undefined) throw badRequest(refusal);
-      const target = await access.namedUser(signedIn, userName);
+      const target = await access.userNamed(user, userName);
       const now = clock();
       await signInLimiter.assertAllowed(target.user_login, request.ip, now);
       const credentials = await repositories.users.findById(target.user_id);
@@ -92,14 +80,14 @@ export function userRoutes(app: FastifyInstance, context: AppContext): void {
       await repositories.transaction(async (r) => {
         await r.users.setPasswordHash(target.user_id, passwordHash, timestampOf(now));
         // Whoever knew the old password is signed out everywhere but here.
-        await r.sessions.deleteOthersOfUser(target.user_id, target.user_id === signedIn.userId ? signedIn.tokenHash : null);
+        await r.sessions.deleteOthersOfUser(target.user_id, target.user_id === user.userId ? user.tokenHash : null);
       });
-      return reply.code(204).send();
+      return true;
     },
-  );
+  });
 
-  app.get('/GetAllUsers', { schema: { querystring: noQuery } }, async () => {
-    const users = await repositories.users.listAll();
-    return users.map((user) => userToWire(user).toJsonMap());
+  route(app, context, endpoints.GetAllUsers, {
+    namesNobody: true,
+    handle: async () => (await repositories.users.listAll()).map(userToWire),
   });
 }

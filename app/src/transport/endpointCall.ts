@@ -1,0 +1,67 @@
+import type { AnswerOf, BodyOf, Endpoint, QueryOf } from '@crm/protocol';
+import { answerIsJson, isNullAnswer, queryEntries, readAnswer, writeBody } from '@crm/protocol';
+import type { EndpointTransport } from './endpointTransport';
+import type { QueryParameters } from './httpHelper';
+import type { HttpResponse } from './httpResponse';
+import { ensureOkDirectResponse } from './statusCheck';
+
+function send(transport: EndpointTransport, endpoint: Endpoint, query: QueryParameters, body: string | undefined): Promise<HttpResponse> {
+  const { http } = transport;
+  switch (endpoint.form) {
+    case 'get':
+      return http.get(endpoint.name, query);
+    case 'post':
+      return http.post(endpoint.name, query);
+    case 'direct':
+      return http.directPost(endpoint.name, query, body);
+    case 'directContentTypeOnly':
+      return http.directPost(endpoint.name, query, body, { headers: 'contentTypeOnly' });
+    case 'directPercentEncoded':
+      return http.directPost(endpoint.name, query, undefined, { query: 'percentEncoded', headers: 'none' });
+  }
+}
+
+/** The status rule of the endpoint: false when a truth-value rule fails; raises for the others. */
+function statusPasses(endpoint: Endpoint, response: HttpResponse): boolean {
+  switch (endpoint.status) {
+    case 'transport':
+      return true;
+    case 'inline':
+      ensureOkDirectResponse(response);
+      return true;
+    case 'exactly200':
+      return response.status === 200;
+    case 'exactly204':
+      return response.status === 204;
+    case 'success2xx':
+      if (response.status >= 200 && response.status <= 299) return true;
+      throw new Error(`Status code: ${String(response.status)} \nReason Phrase: ${response.reasonPhrase}`);
+  }
+}
+
+// Looks at the text only when it is four bytes long, so a large answer is not decoded on this thread.
+const isNullBody = (endpoint: Endpoint, response: HttpResponse): boolean =>
+  response.bytes.byteLength === 4 && isNullAnswer(endpoint, response.body);
+
+/** Records and lists of them are decoded on the worker, short answers on the calling thread. */
+function decoded(transport: EndpointTransport, endpoint: Endpoint, response: HttpResponse): unknown {
+  if (!answerIsJson(endpoint)) return endpoint.answer.kind === 'status' ? null : response.body;
+  const { kind } = endpoint.answer;
+  return kind === 'record' || kind === 'records' || kind === 'recordTexts' ? transport.decoder.decode(response) : JSON.parse(response.body);
+}
+
+/**
+ * Sends one endpoint's request as its declaration says (form, query order, body writer, status rule) and
+ * reads the answer with the declared reader. Raises as the transport and the status rule do.
+ */
+export async function callEndpoint<const E extends Endpoint>(
+  transport: EndpointTransport,
+  endpoint: E,
+  ...[query, body]: BodyOf<E> extends undefined ? [query: QueryOf<E>] : [query: QueryOf<E>, body: BodyOf<E>]
+): Promise<AnswerOf<E>> {
+  const response = await send(transport, endpoint, Object.fromEntries(queryEntries(endpoint, query)), writeBody(endpoint, body as BodyOf<E>));
+  // Sound: a failed truth-value rule is the answer `false` of a status answer.
+  if (!statusPasses(endpoint, response)) return false as AnswerOf<E>;
+  if (isNullBody(endpoint, response)) return null as AnswerOf<E>;
+  return readAnswer(endpoint, await decoded(transport, endpoint, response));
+}

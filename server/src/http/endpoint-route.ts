@@ -1,0 +1,122 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Answer, AnswerOf, BodyOf, Endpoint, QueryOf } from '@crm/protocol';
+import { readBody, writeAnswer } from '@crm/protocol';
+import { namedUsersOf } from '../auth/access';
+import { sessionUserOf, type SessionUser } from '../auth/sessions';
+import type { AppContext } from '../context';
+import { bodySchema, querySchema, type Schema } from './schemas';
+
+/** What a guard sees of a request: the caller and the request as validated, before the handler runs. */
+export type GuardRequest = {
+  readonly user: SessionUser;
+  readonly query: Readonly<Record<string, unknown>>;
+  readonly body: unknown;
+};
+
+/**
+ * A rule on the thing a request acts on (the lead's owner is the caller or below, Administrators only …).
+ * It throws the refusal, or answers "empty" when the caller is to get the empty answer instead.
+ */
+export type Guard = {
+  readonly name: string;
+  readonly check: (request: GuardRequest, context: AppContext) => Promise<'allow' | 'empty'>;
+};
+
+export type RouteContext<E extends Endpoint> = {
+  /** The signed-in user; signing in itself is the one route without one. */
+  readonly user: E extends { readonly session: false } ? null : SessionUser;
+  readonly query: QueryOf<E>;
+  readonly body: BodyOf<E>;
+  readonly request: FastifyRequest;
+  readonly reply: FastifyReply;
+};
+
+export type RouteDeclaration<E extends Endpoint> = {
+  /** Rules on the thing the route acts on, besides the users its endpoint names. */
+  readonly guards?: readonly Guard[];
+  /** The explicit statement that the route names nobody: a catalogue everyone signed in may read. */
+  readonly namesNobody?: true;
+  /** Narrower schemas for some query parameters than their type's fragment. */
+  readonly limits?: Partial<Record<keyof QueryOf<E> & string, Schema>>;
+  readonly handle: (request: RouteContext<E>) => Promise<AnswerOf<E>>;
+};
+
+/** The routes registered so far, with their access declaration, for the tests that walk them all. */
+export type RegisteredRoute = { readonly endpoint: Endpoint; readonly guards: readonly string[] };
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Every endpoint route registered, with its guards: what the access tests walk. */
+    readonly endpointRoutes: readonly RegisteredRoute[];
+  }
+}
+
+const jsonType = 'application/json; charset=utf-8';
+
+function emptyAnswer(answer: Answer): string {
+  return answer.kind === 'records' || answer.kind === 'recordTexts' || answer.kind === 'texts' ? '[]' : 'null';
+}
+
+/** Why a declaration may not register: access must be declared, and body user fields must exist. */
+function declarationFault(endpoint: Endpoint, declaration: Pick<RouteDeclaration<Endpoint>, 'guards' | 'namesNobody'>): string | undefined {
+  const body = endpoint.body;
+  if (body.kind === 'record' || body.kind === 'records') {
+    const keys = new Set(body.shape().keys);
+    const unknown = Object.keys(body.users).filter((field) => !keys.has(field));
+    if (unknown.length > 0) return `names users in body fields its record does not have: ${unknown.join(', ')}`;
+  }
+  if (!endpoint.session) return undefined;
+  const namesUsers =
+    endpoint.query.some((p) => p.user !== undefined) || ((body.kind === 'record' || body.kind === 'records') && Object.keys(body.users).length > 0);
+  if (namesUsers || declaration.namesNobody === true || (declaration.guards ?? []).length > 0) return undefined;
+  return 'declares no access rule (name the users, add a guard, or declare that it names nobody)';
+}
+
+/**
+ * Registers the route of one endpoint from its declaration: the query and body schemas, the session check,
+ * the access rules, the body read with the record's reader and the answer written with its writer. A route
+ * that needs a session and declares no access rule does not register.
+ */
+export function route<const E extends Endpoint>(
+  app: FastifyInstance,
+  context: AppContext,
+  endpoint: E,
+  declaration: RouteDeclaration<E>,
+): void {
+  const fault = declarationFault(endpoint, declaration);
+  if (fault !== undefined) throw new Error(`The route of ${endpoint.name} ${fault}`);
+  const guards = declaration.guards ?? [];
+  context.routes.push({ endpoint, guards: guards.map((guard) => guard.name) });
+
+  const body = bodySchema(endpoint.body);
+  app.route({
+    method: endpoint.method,
+    url: `/${endpoint.name}`,
+    schema: { querystring: querySchema(endpoint.query, declaration.limits), ...(body === undefined ? {} : { body }) },
+    ...(endpoint.session ? { onRequest: (request, reply) => context.sessions.require(request, reply) } : {}),
+    preHandler: async (request, reply) => {
+      if (!endpoint.session) return;
+      const user = sessionUserOf(request);
+      await context.access.check(user, namedUsersOf(endpoint, request.query, request.body));
+      for (const guard of guards) {
+        const query = request.query as Readonly<Record<string, unknown>>;
+        if ((await guard.check({ user, query, body: request.body }, context)) === 'empty') {
+          return reply.type(jsonType).send(emptyAnswer(endpoint.answer));
+        }
+      }
+      return undefined;
+    },
+    handler: async (request, reply) => {
+      const answer = await declaration.handle({
+        user: (endpoint.session ? sessionUserOf(request) : null) as RouteContext<E>['user'],
+        // Sound: Fastify has validated both against the schemas derived from the same declaration.
+        query: request.query as QueryOf<E>,
+        body: readBody(endpoint, request.body),
+        request,
+        reply,
+      });
+      if (endpoint.answer.kind === 'status' && answer !== null) return reply.code(endpoint.answer.status).send();
+      return reply.type(endpoint.answer.kind === 'file' ? endpoint.answer.mediaType : jsonType).send(writeAnswer(endpoint, answer));
+    },
+  });
+}

@@ -1,0 +1,121 @@
+// Walks every endpoint route the server registered and holds each to the access rules its declaration
+// states: a route added later is walked without a line here.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Endpoint, QueryParameter } from '@crm/protocol';
+import { queryEntries } from '@crm/protocol';
+import { startHarness, type Harness, type TestUser } from '../test/harness';
+
+let h: Harness;
+let caller: TestUser;
+let below: TestUser;
+let outsider: TestUser;
+let callerCookie: string;
+
+beforeAll(async () => {
+  h = await startHarness();
+  caller = await h.addUser({ login: 'caller', name: 'Caller Person' });
+  below = await h.addUser({ login: 'below', under: caller });
+  outsider = await h.addUser({ login: 'outsider' });
+  callerCookie = await h.signIn('caller');
+});
+
+afterAll(async () => {
+  await h.close();
+});
+
+/** Who the user parameters and fields of a request name. */
+type Naming = { readonly id: number; readonly login: string };
+
+const samples: Readonly<Record<QueryParameter['type'], string | number>> = {
+  text: 'x',
+  integer: 1,
+  decimal: 1.5,
+  date: '2026-01-05',
+  dateTime: '2026-01-05T10:30:00',
+};
+
+function queryFor(endpoint: Endpoint, naming: (parameter: QueryParameter) => Naming): Record<string, string | number> {
+  return Object.fromEntries(
+    endpoint.query.map((parameter) => {
+      if (parameter.user === undefined) return [parameter.name, samples[parameter.type]];
+      const user = naming(parameter);
+      return [parameter.name, parameter.type === 'integer' ? user.id : user.login];
+    }),
+  );
+}
+
+/** A body of the declared kind whose user fields name the given users, built by the record's own writer. */
+function bodyFor(endpoint: Endpoint, naming: (role: string) => Naming): unknown {
+  const body = endpoint.body;
+  if (body.kind === 'none') return undefined;
+  if (body.kind === 'texts') return ['1'];
+  if (body.kind === 'json') return {};
+  const shape = body.shape();
+  const value = { ...shape.toValue(shape.read({}) as never), ...Object.fromEntries(Object.entries(body.users).map(([field, role]) => [field, naming(role).id])) };
+  return body.kind === 'record' ? value : [value];
+}
+
+function send(endpoint: Endpoint, query: Record<string, string | number>, body: unknown, cookie?: string) {
+  const url = `/${endpoint.name}?${new URLSearchParams(queryEntries(endpoint, query as never)).toString()}`;
+  return endpoint.method === 'GET' ? h.get(url, cookie) : h.post(url, cookie, body);
+}
+
+const routes = () => h.app.endpointRoutes.map(({ endpoint }) => endpoint);
+const namesUsers = (endpoint: Endpoint, roles: readonly string[]) =>
+  endpoint.query.some((p) => p.user !== undefined && roles.includes(p.user)) ||
+  ((endpoint.body.kind === 'record' || endpoint.body.kind === 'records') && Object.values(endpoint.body.users).some((role) => roles.includes(role)));
+
+const self = (): Naming => ({ id: caller.userId, login: caller.login });
+const other = (): Naming => ({ id: outsider.userId, login: outsider.login });
+
+describe('every endpoint route', () => {
+  it('is registered from the contract, and there are some', () => {
+    expect(routes().map((e) => e.name)).toEqual(expect.arrayContaining(['GetUserByCredentials', 'GetMilestones', 'UpdatePassword']));
+  });
+
+  it('answers 401 without a session', async () => {
+    for (const endpoint of routes().filter((e) => e.session)) {
+      const response = await send(endpoint, queryFor(endpoint, self), bodyFor(endpoint, self));
+      expect([endpoint.name, response.statusCode]).toEqual([endpoint.name, 401]);
+    }
+  });
+
+  it('answers 403 for a request that names a user outside the caller\'s team, or acts in another\'s name', async () => {
+    const naming = routes().filter((e) => e.session && namesUsers(e, ['names', 'acts']));
+    expect(naming.length).toBeGreaterThan(0);
+    for (const endpoint of naming) {
+      const response = await send(
+        endpoint,
+        queryFor(endpoint, (p) => (p.user === 'receives' ? self() : other())),
+        bodyFor(endpoint, (role) => (role === 'receives' ? self() : other())),
+        callerCookie,
+      );
+      expect([endpoint.name, response.statusCode]).toEqual([endpoint.name, 403]);
+    }
+  });
+
+  it('does not refuse the caller access to its own data, nor to the data of a member below it', async () => {
+    for (const endpoint of routes().filter((e) => e.session)) {
+      for (const named of [self, (): Naming => ({ id: below.userId, login: below.login })]) {
+        // Who acts is always the caller; only the named users vary.
+        const response = await send(
+          endpoint,
+          queryFor(endpoint, (p) => (p.user === 'names' ? named() : self())),
+          bodyFor(endpoint, (role) => (role === 'names' ? named() : self())),
+          callerCookie,
+        );
+        expect([endpoint.name, response.statusCode]).not.toEqual([endpoint.name, 403]);
+        expect(response.statusCode).not.toBe(401);
+        expect(response.statusCode).toBeLessThan(500);
+      }
+    }
+  });
+
+  it('never answers 500 for the user id −1, which the app sends when it has none stored', async () => {
+    const minusOne = (): Naming => ({ id: -1, login: '-1' });
+    for (const endpoint of routes().filter((e) => e.session && namesUsers(e, ['names', 'acts', 'receives']))) {
+      const response = await send(endpoint, queryFor(endpoint, minusOne), bodyFor(endpoint, minusOne), callerCookie);
+      expect([endpoint.name, response.statusCode < 500]).toEqual([endpoint.name, true]);
+    }
+  });
+});
