@@ -7,7 +7,13 @@ import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-export type RunningServer = { readonly baseUrl: string; stop(): Promise<void> };
+export type RunningServer = {
+  readonly baseUrl: string;
+  readonly port: number;
+  /** The server's SQLite file, for a test that changes what only an administrator could. */
+  readonly databaseFile: string;
+  stop(): Promise<void>;
+};
 
 async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -27,20 +33,21 @@ async function freePort(): Promise<number> {
 export const demoPassword = 'e2e-demo-password';
 
 /**
- * Starts the company server on a free port with a demo company in a database of its own, serving the
- * built app, and waits until it answers.
+ * Starts the compiled company server (`npm run build` makes it) on a free port with a demo company in a
+ * database of its own, serving the built app, and waits until it answers.
  */
 export async function startServer(extraEnv: Record<string, string> = {}): Promise<RunningServer> {
   const port = await freePort();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'crm-e2e-'));
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  const databaseFile = path.join(dataDir, 'crm.sqlite');
+  const child: ChildProcess = spawn(process.execPath, ['server/dist/main.js'], {
     cwd: root,
     env: {
       ...process.env,
       PORT: String(port),
       HOST: '127.0.0.1',
       LOG_LEVEL: 'warn',
-      DATABASE_URL: `sqlite:${path.join(dataDir, 'crm.sqlite')}`,
+      DATABASE_URL: `sqlite:${databaseFile}`,
       CRM_DEMO_PASSWORD: demoPassword,
       ...extraEnv,
     },
@@ -71,6 +78,8 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
   }
   return {
     baseUrl,
+    port,
+    databaseFile,
     stop: () =>
       new Promise<void>((resolve) => {
         if (child.exitCode !== null) {

@@ -40,6 +40,7 @@ pg_stop
 
 say "browser tests (Playwright, Debian Chromium)"
 npm run build -w app --silent
+npm run build -w server --silent
 PLAYWRIGHT_JSON_OUTPUT_NAME="$RESULTS/e2e.json" npx playwright test -c e2e --reporter=list,json
 
 say "all tests"

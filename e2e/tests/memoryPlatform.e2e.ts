@@ -1,17 +1,6 @@
 import { test, expect } from '../fixtures';
 import { demoPassword } from '../server';
-
-// The part of the page's globals this test uses; the app declares them in full (app/src/app/main.ts).
-declare global {
-  interface Window {
-    memoryPlatform?: { preferenceBackend: { texts: Map<string, string> } };
-    appServices?: {
-      transport: { http: { get(endpoint: string, query: Record<string, string>): Promise<{ status: number }> } };
-      leadsApi: { getCities(): Promise<string[]> };
-      userApi: { getAllUsers(): Promise<{ userId: number }[]> };
-    };
-  }
-}
+import '../pageGlobals';
 
 test('?platform=memory runs on the doubles and hands the app’s services to the test', async ({ page }) => {
   await page.goto('/?platform=memory');

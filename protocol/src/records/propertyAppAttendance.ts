@@ -2,18 +2,21 @@ import type { JsonObject } from './json';
 import { JsonFormatError, noValue, reqText } from './json';
 import type { FieldCodec, Init, KeyRow } from './recordTable';
 import { recordClass, requiredInteger, requiredText, text } from './recordTable';
+import { attendanceTypes } from '../vocabulary';
 
-export type AttendanceType = 'Check-In' | 'Check-Out';
+export type AttendanceType = (typeof attendanceTypes)[number];
+
+const isAttendanceType = (value: string): value is AttendanceType => (attendanceTypes as readonly string[]).includes(value);
 
 const attendanceType: FieldCodec<AttendanceType> = {
   read: (map, key) => {
     const value = reqText(map, key);
-    if (value === 'Check-In' || value === 'Check-Out') return value;
-    throw new JsonFormatError(key, `expected "Check-In" or "Check-Out", found "${value}"`);
+    if (isAttendanceType(value)) return value;
+    throw new JsonFormatError(key, `expected ${attendanceTypes.map((type) => `"${type}"`).join(' or ')}, found "${value}"`);
   },
   write: JSON.stringify,
   toValue: (value) => value,
-  schema: { type: 'string', enum: ['Check-In', 'Check-Out'] },
+  schema: { type: 'string', enum: attendanceTypes },
 };
 
 /** The coordinates never travel, only the geocoded address does: their keys are written null and refused. */

@@ -20,6 +20,7 @@ import { SaleTeamTree } from './saleTeamTree';
 import { SocialMediaLeads } from './socialMediaLeads';
 import { SourceOfReference } from './sourceOfReference';
 import { Subsegment } from './subsegment';
+import { attendanceTypes } from '../vocabulary';
 
 const maybe = <T>(arbitrary: fc.Arbitrary<T>): fc.Arbitrary<T | null> => fc.option(arbitrary, { nil: null });
 
@@ -383,7 +384,7 @@ export const attendance = fc
     deviceModel: text,
     deviceCompany: text,
     deviceName: text,
-    attendanceType: fc.constantFrom('Check-In' as const, 'Check-Out' as const),
+    attendanceType: fc.constantFrom(...attendanceTypes),
     address: text,
   })
   .map((init) => new PropertyAppAttendance(init));

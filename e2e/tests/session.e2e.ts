@@ -1,0 +1,77 @@
+// The session as the app holds it: signed in through the real server by the app's own transport, from a
+// page of another origin of the same site (as the installed app's origin differs from the server's), so the
+// cookie travels only because the transport sends credentials.
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
+import { test, expect, type Page } from '@playwright/test';
+import { demoPassword, startServer, type RunningServer } from '../server';
+import '../pageGlobals';
+
+const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/dist');
+
+let server: RunningServer;
+/** Hands out the built app from another port of the same host, as the installed app's own origin. */
+let appFiles: http.Server;
+let appOrigin: string;
+
+/** The built app's files, index.html for the app's own paths, and a "release.env" that names the server. */
+function serveApp(request: http.IncomingMessage, response: http.ServerResponse): void {
+  const { pathname } = new URL(request.url ?? '/', 'http://localhost');
+  if (pathname === '/release.env') {
+    response.writeHead(200, { 'content-type': 'text/plain' }).end(`BASEURL=localhost:${String(server.port)}\n`);
+    return;
+  }
+  const file = path.join(appDir, pathname);
+  const found = file.startsWith(appDir) && fs.existsSync(file) && fs.statSync(file).isFile();
+  const served = found ? file : path.join(appDir, 'index.html');
+  const type = served.endsWith('.js') ? 'text/javascript' : served.endsWith('.css') ? 'text/css' : 'text/html';
+  response.writeHead(200, { 'content-type': type }).end(fs.readFileSync(served));
+}
+
+test.beforeAll(async () => {
+  appFiles = http.createServer(serveApp);
+  await new Promise<void>((resolve) => appFiles.listen(0, '127.0.0.1', resolve));
+  appOrigin = `http://localhost:${String((appFiles.address() as AddressInfo).port)}`;
+  server = await startServer({ CORS_ORIGINS: appOrigin });
+});
+
+test.afterAll(async () => {
+  await server.stop();
+  await new Promise((resolve) => appFiles.close(resolve));
+});
+
+test.beforeEach(async ({ page }) => {
+  await page.goto(`${appOrigin}/?platform=memory`);
+  await expect(page.getByTestId('shell-root')).toBeVisible();
+});
+
+const signIn = (page: Page, login: string) =>
+  page.evaluate(
+    ([username, password]) => window.appServices?.userApi.getUserByCredentials(username, password).then((user) => user.userId),
+    [login, demoPassword] as const,
+  );
+
+const milestones = (page: Page) =>
+  page.evaluate(() => window.appServices?.leadsApi.getMilestones().then((list) => `${String(list.length)} milestones`, (error: unknown) => String(error)));
+
+test('signs in through the server and loads a catalogue with the session cookie', async ({ page }) => {
+  expect(await milestones(page)).toBe('UnAuthorizedException: Unauthorized');
+  expect(await signIn(page, 'admin')).toEqual(expect.any(Number));
+  expect(await milestones(page)).toMatch(/^[1-9]\d* milestones$/);
+});
+
+test("an inactive user's session answers 401", async ({ page }) => {
+  expect(await signIn(page, 'agent')).toEqual(expect.any(Number));
+  expect(await milestones(page)).toMatch(/milestones$/);
+  const db = new Database(server.databaseFile);
+  try {
+    db.prepare("update users set status = 'Inactive' where user_login = 'agent'").run();
+  } finally {
+    db.close();
+  }
+  expect(await milestones(page)).toBe('UnAuthorizedException: Unauthorized');
+});
