@@ -2,13 +2,15 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { DestinationStream } from 'pino';
 import type { Kysely } from 'kysely';
 import { createAccess } from './auth/access';
+import { createPasswordHasher } from './auth/passwords';
 import { createSessions } from './auth/sessions';
 import { createSignInLimiter, defaultSignInLimits, type SignInLimits } from './auth/sign-in-limiter';
 import type { AppContext } from './context';
 import type { Database } from './db/schema';
-import { installErrorHandler } from './http/errors';
+import { clientErrorHandler, frameworkErrors, installErrorHandler } from './http/errors';
 import { serializeRequest } from './http/request-log';
 import { externalPlugins } from './plugins/external.plugin';
+import { securityHeaders } from './plugins/security-headers.plugin';
 import { createRepositories } from './repositories/repositories';
 import { appFilesRoutes } from './routes/app-files.routes';
 import { catalogueRoutes } from './routes/catalogues.routes';
@@ -22,7 +24,7 @@ export type ServerOptions = {
   /** Where the log goes (standard output when absent). */
   readonly logStream?: DestinationStream;
   readonly clock?: () => Date;
-  readonly signInLimits?: SignInLimits;
+  readonly signInLimits?: Partial<SignInLimits>;
 };
 
 export async function buildServer(settings: Settings, options: ServerOptions): Promise<FastifyInstance> {
@@ -34,19 +36,32 @@ export async function buildServer(settings: Settings, options: ServerOptions): P
     },
     // Unknown query parameters are refused with a reason, not silently dropped.
     ajv: { customOptions: { removeAdditional: false } },
+    // X-Forwarded-For and -Proto count only from the proxies named; otherwise anyone could pick an address.
+    trustProxy: settings.trustProxy.length === 0 ? false : [...settings.trustProxy],
+    // Slow or idle clients give their connection back: none may hold one open for ever.
+    requestTimeout: settings.requestTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    connectionTimeout: settings.requestTimeoutMs,
+    // Node checks the headers timeout only this often.
+    http: { headersTimeout: settings.headersTimeoutMs, connectionsCheckingInterval: Math.min(1000, settings.headersTimeoutMs) },
+    frameworkErrors,
+    clientErrorHandler,
   });
+  app.server.maxConnections = settings.maxConnections;
   installErrorHandler(app);
+  securityHeaders(app, settings);
   await externalPlugins(app, settings);
 
   const clock = options.clock ?? (() => new Date());
   const repositories = createRepositories(options.db);
   const context: AppContext = {
     repositories,
-    sessions: createSessions(repositories.sessions, clock),
+    sessions: createSessions(repositories.sessions, clock, settings),
     access: createAccess(repositories),
-    signInLimiter: createSignInLimiter(repositories.signInFailures, options.signInLimits ?? defaultSignInLimits),
+    signInLimiter: createSignInLimiter(repositories.signInFailures, clock, { ...defaultSignInLimits, ...options.signInLimits }),
+    settings,
     clock,
-    passwordHashCost: settings.passwordHashCost,
+    passwords: createPasswordHasher(settings.passwordHashCost, { concurrency: settings.passwordHashConcurrency, queue: settings.passwordHashQueue }),
     companyTime: createCompanyTime(settings.companyTimeZone),
     routes: [],
   };

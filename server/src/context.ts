@@ -1,8 +1,10 @@
 import type { Access } from './auth/access';
+import type { PasswordHasher } from './auth/passwords';
 import type { Sessions } from './auth/sessions';
 import type { SignInLimiter } from './auth/sign-in-limiter';
 import type { RegisteredRoute } from './http/endpoint-route';
 import type { Repositories } from './repositories/repositories';
+import type { Settings } from './settings';
 import type { CompanyTime } from './time/company-time';
 
 /** What route plugins work with. */
@@ -11,9 +13,10 @@ export type AppContext = {
   readonly sessions: Sessions;
   readonly access: Access;
   readonly signInLimiter: SignInLimiter;
+  readonly settings: Settings;
   readonly clock: () => Date;
-  /** log2 of scrypt's N for new password hashes. */
-  readonly passwordHashCost: number;
+  /** Hashes and checks passwords at the server's cost, a few at a time. */
+  readonly passwords: PasswordHasher;
   /** Reads the dates and times the phone sends without a zone. */
   readonly companyTime: CompanyTime;
   /** Filled as routes register: every endpoint route with its guards. */

@@ -2,6 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { maxPasswordHashCost, productionPasswordHashCost } from './auth/passwords';
 import { defaultDatabaseUrl } from './db/database';
+import { isWellFormedHost } from './http/request-origin';
 import { isTimeZone, systemTimeZone } from './time/company-time';
 
 export type Settings = {
@@ -28,6 +29,21 @@ export type Settings = {
   readonly passwordHashCost: number;
   /** IANA zone in which the dates and times the phone sends without a zone are read. */
   readonly companyTimeZone: string;
+  /** Password hashes computed at once, and requests that may wait for one; beyond both the answer is 503. */
+  readonly passwordHashConcurrency: number;
+  readonly passwordHashQueue: number;
+  /** Addresses or CIDR ranges of the proxies whose X-Forwarded-* headers are believed; none when empty. */
+  readonly trustProxy: readonly string[];
+  /** Host names (with ":port" when it matters) the Host header may give; any well-formed one when empty. */
+  readonly allowedHosts: readonly string[];
+  readonly requestTimeoutMs: number;
+  readonly headersTimeoutMs: number;
+  readonly keepAliveTimeoutMs: number;
+  readonly maxConnections: number;
+  /** A session ends after this many days without use … */
+  readonly sessionIdleDays: number;
+  /** … and this many days after sign-in, however much it is used. */
+  readonly sessionMaxDays: number;
 };
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -36,14 +52,45 @@ function nonEmpty(value: string | undefined): string | undefined {
   return value === undefined || value.trim() === '' ? undefined : value.trim();
 }
 
-function parsePort(value: string | undefined): number {
-  if (value === undefined) return 8080;
-  const port = Number(value);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`PORT must be a whole number from 0 to 65535, not "${value}"`);
+/** A whole number from `min` to `max` read from the variable `name`, or `fallback` when unset. */
+function parseWhole(name: string, value: string | undefined, fallback: number, min: number, max: number): number {
+  if (value === undefined) return fallback;
+  const number = Number(value);
+  if (!Number.isInteger(number) || number < min || number > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${value}"`);
   }
-  return port;
+  return number;
 }
+
+function list(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+}
+
+/** "10.0.0.1", "10.0.0.0/8", "::1", "fd00::/8": what Fastify's proxy check understands. */
+const proxyPattern = /^(?:[\d.]+|[\da-f:.]+)(?:\/\d{1,3})?$/i;
+
+function parseTrustProxy(value: string | undefined): string[] {
+  return list(value).map((entry) => {
+    if (!proxyPattern.test(entry)) throw new Error(`TRUST_PROXY holds "${entry}", which is not an address or a CIDR range such as "10.0.0.0/8"`);
+    return entry;
+  });
+}
+
+function parseAllowedHosts(value: string | undefined): string[] {
+  return list(value).map((entry) => {
+    if (!isWellFormedHost(entry)) throw new Error(`ALLOWED_HOSTS holds "${entry}", which is not a host name such as "crm.example.com:8080"`);
+    return entry.toLowerCase();
+  });
+}
+
+/**
+ * Hashes share libuv's thread pool with file reads, so at least one thread must stay free for serving the
+ * app's files however many sign-ins arrive at once.
+ */
+const threadPoolSize = (env: NodeJS.ProcessEnv) => parseWhole('UV_THREADPOOL_SIZE', nonEmpty(env.UV_THREADPOOL_SIZE), 4, 2, 1024);
 
 // A cost below the production one is never read from the environment, so no variable left set in a shell
 // or a service file can weaken a real server; the test harness alone builds its Settings object by hand
@@ -83,8 +130,9 @@ function parseOrigins(value: string | undefined): string[] {
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const whole = (name: string, fallback: number, min: number, max: number) => parseWhole(name, nonEmpty(env[name]), fallback, min, max);
   return {
-    port: parsePort(nonEmpty(env.PORT)),
+    port: whole('PORT', 8080, 0, 65535),
     host: nonEmpty(env.HOST) ?? '127.0.0.1',
     databaseUrl: nonEmpty(env.DATABASE_URL) ?? defaultDatabaseUrl,
     publicBaseUrl: nonEmpty(env.PUBLIC_BASEURL),
@@ -97,5 +145,15 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logLevel: nonEmpty(env.LOG_LEVEL) ?? 'info',
     passwordHashCost: parsePasswordHashCost(nonEmpty(env.PASSWORD_HASH_COST)),
     companyTimeZone: parseTimeZone(nonEmpty(env.COMPANY_TIME_ZONE)),
+    passwordHashConcurrency: whole('PASSWORD_HASH_CONCURRENCY', 2, 1, threadPoolSize(env) - 1),
+    passwordHashQueue: whole('PASSWORD_HASH_QUEUE', 8, 0, 1000),
+    trustProxy: parseTrustProxy(env.TRUST_PROXY),
+    allowedHosts: parseAllowedHosts(env.ALLOWED_HOSTS),
+    requestTimeoutMs: whole('REQUEST_TIMEOUT_MS', 30_000, 1000, 600_000),
+    headersTimeoutMs: whole('HEADERS_TIMEOUT_MS', 10_000, 1000, 120_000),
+    keepAliveTimeoutMs: whole('KEEP_ALIVE_TIMEOUT_MS', 5000, 1000, 120_000),
+    maxConnections: whole('MAX_CONNECTIONS', 500, 10, 100_000),
+    sessionIdleDays: whole('SESSION_IDLE_DAYS', 30, 1, 365),
+    sessionMaxDays: whole('SESSION_MAX_DAYS', 90, 1, 3650),
   };
 }

@@ -1,4 +1,5 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { tryAgainShortly } from '../http/errors';
 
 // Stored form: "scrypt$<log2 N>$<r>$<p>$<salt, base64>$<hash, base64>", so the cost can be raised later
 // while older hashes still verify with the parameters they were made with.
@@ -63,3 +64,42 @@ export async function verifyPasswordIfStored(plain: string, stored: string | und
   await verifyPassword(plain, await placeholder);
   return false;
 }
+
+export type PasswordHasherLimits = {
+  /** Hashes computed at once: fewer than libuv's threads, which file reads need too. */
+  readonly concurrency: number;
+  /** Checks that may wait for a free place; beyond that the answer is 503 at once. */
+  readonly queue: number;
+};
+
+/**
+ * The server's password hashing, at its cost and with bounded concurrency. Each hash holds a thread of
+ * libuv's pool and 128 MiB for about 0.4 s, so a burst of sign-ins would otherwise take every thread (the
+ * app's files wait behind them) and the memory with them; past the queue a request gets a fast 503.
+ */
+export function createPasswordHasher(cost: number, limits: PasswordHasherLimits) {
+  let running = 0;
+  const waiting: (() => void)[] = [];
+
+  async function inTurn<T>(work: () => Promise<T>): Promise<T> {
+    if (running < limits.concurrency) running += 1;
+    else if (waiting.length < limits.queue) await new Promise<void>((resolve) => waiting.push(resolve));
+    else throw tryAgainShortly(503, 'The server is busy checking passwords; try again in a moment');
+    try {
+      return await work();
+    } finally {
+      // The place passes straight to the next in line, so `running` counts it throughout.
+      const next = waiting.shift();
+      if (next === undefined) running -= 1;
+      else next();
+    }
+  }
+
+  return {
+    hash: (plain: string) => inTurn(() => hashPassword(plain, cost)),
+    verify: (plain: string, stored: string) => inTurn(() => verifyPassword(plain, stored)),
+    verifyIfStored: (plain: string, stored: string | undefined) => inTurn(() => verifyPasswordIfStored(plain, stored, cost)),
+  };
+}
+
+export type PasswordHasher = ReturnType<typeof createPasswordHasher>;

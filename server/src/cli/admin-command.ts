@@ -4,7 +4,7 @@ import { isUserRole, userRoles } from '@crm/protocol';
 import type { UserRole } from '@crm/protocol';
 import { minPasswordLength } from '../auth/password-policy';
 import type { Database } from '../db/schema';
-import { addUser, moveUser, resetPassword } from './admin-operations';
+import { addUser, checkNewPassword, existingUserOwner, moveUser, newUserOwner, resetPassword } from './admin-operations';
 
 export const adminUsage = `Usage: npm run admin -- <command> [options]
 
@@ -16,9 +16,9 @@ Commands:
   move-user --login LOGIN --parent LOGIN
       Puts the user, with everyone below, under another member of the sales team.
 
-The password (at least ${minPasswordLength} characters) is asked for twice without echo in a terminal, or read as
-one line from standard input (echo "$PASSWORD" | npm run admin -- reset-password --login agent); it is never
-taken from the command line.
+The password (at least ${minPasswordLength} characters, not the login, not a common password, not the old
+one) is asked for twice without echo in a terminal, or read as one line from standard input
+(echo "$PASSWORD" | npm run admin -- reset-password --login agent); it is never taken from the command line.
 The database is the one named by DATABASE_URL (default sqlite:data/crm.sqlite), as for the server.`;
 
 /** A command line that cannot be run as given; the command prints the reason with the usage text. */
@@ -111,18 +111,21 @@ function parse(argv: readonly string[]) {
 export async function runAdminCommand(
   db: Kysely<Database>,
   command: Exclude<AdminCommand, { command: 'help' }>,
-  readPassword: () => Promise<string>,
+  readPassword: (check: (password: string) => Promise<void>) => Promise<string>,
   passwordHashCost: number,
 ): Promise<string> {
   switch (command.command) {
     case 'add-user': {
       const { login, name, role, parentLogin, employeeId } = command;
-      const userId = await addUser(db, { login, name, role, parentLogin, employeeId, password: await readPassword() }, passwordHashCost);
+      const password = await readPassword((candidate) => checkNewPassword(candidate, newUserOwner(login)));
+      const userId = await addUser(db, { login, name, role, parentLogin, employeeId, password }, passwordHashCost);
       return `Added ${role} "${login}" (${name}, user id ${userId})${parentLogin === null ? ' at the top of the sales team' : `, reporting to "${parentLogin}"`}.`;
     }
-    case 'reset-password':
-      await resetPassword(db, command.login, await readPassword(), passwordHashCost);
+    case 'reset-password': {
+      const owner = await existingUserOwner(db, command.login);
+      await resetPassword(db, command.login, await readPassword((candidate) => checkNewPassword(candidate, owner)), passwordHashCost);
       return `Set a new password for "${command.login}" and ended the user's sessions.`;
+    }
     case 'move-user':
       await moveUser(db, command.login, command.parentLogin);
       return `"${command.login}" now reports to "${command.parentLogin}".`;

@@ -58,8 +58,10 @@ describe('add-user', () => {
     ['an unknown parent', { parentLogin: 'nobody' }, /no user with the login "nobody"/],
     ['a login with a blank', { login: 'omar khan' }, /one word without blanks/],
     ['an empty name', { name: '  ' }, /name must not be empty/],
-    ['an empty password', { password: '' }, /at least 8 characters/],
-    ['a password that is too short', { password: 'short' }, /at least 8 characters/],
+    ['an empty password', { password: '' }, /at least 10 characters/],
+    ['a password that is too short', { password: 'short' }, /at least 10 characters/],
+    ['a common password', { password: 'password123' }, /most common passwords/],
+    ['the login as the password', { login: 'omar.khan.77', password: 'OMAR.KHAN.77' }, /not be the login/],
   ])('refuses %s and writes nothing', async (_case, change, message) => {
     const input = { login: 'omar', name: 'Omar Khan', role: 'User' as const, parentLogin: 'north', employeeId: null, password: 'secret words', ...change };
     await expect(addUser(database.db, input, testPasswordHashCost)).rejects.toThrow(message);
@@ -82,8 +84,15 @@ describe('reset-password', () => {
     expect(await database.db.selectFrom('sessions').select('token_hash').execute()).toEqual([]);
   });
 
-  it('refuses an unknown login', async () => {
-    await expect(resetPassword(database.db, 'nobody', 'whatever', testPasswordHashCost)).rejects.toBeInstanceOf(AdminCommandError);
+  it.each([
+    ['an unknown login', 'nobody', 'whatever it is', /no user with the login "nobody"/],
+    ['the password the user has', 'ali', 'fixture password', /must differ from the old one/],
+    ['a common password', 'ali', 'iloveyou12', /most common passwords/],
+  ])('refuses %s and keeps the password', async (_case, login, password, message) => {
+    const refused = resetPassword(database.db, login, password, testPasswordHashCost);
+    await expect(refused).rejects.toBeInstanceOf(AdminCommandError);
+    await expect(refused).rejects.toThrow(message);
+    expect(await verifyPassword('fixture password', await storedHash('ali'))).toBe(true);
   });
 });
 

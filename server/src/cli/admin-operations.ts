@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { UserRole } from '@crm/protocol';
-import { newPasswordRefusal } from '../auth/password-policy';
-import { hashPassword } from '../auth/passwords';
+import { newPasswordRefusal, type PasswordOwner } from '../auth/password-policy';
+import { hashPassword, verifyPassword } from '../auth/passwords';
 import type { Database } from '../db/schema';
 import { timestampOf } from '../db/schema';
 import { createRepositories } from '../repositories/repositories';
@@ -32,9 +32,20 @@ function checkLogin(login: string): void {
   }
 }
 
-export function checkNewPassword(password: string): void {
-  const refusal = newPasswordRefusal(password);
+/** The password policy's refusal, as the operator is to read it. */
+export async function checkNewPassword(password: string, owner: PasswordOwner): Promise<void> {
+  const refusal = await newPasswordRefusal(password, owner);
   if (refusal !== undefined) throw new AdminCommandError(refusal);
+}
+
+/** A user about to be added has no password yet. */
+export const newUserOwner = (login: string): PasswordOwner => ({ login, isCurrentPassword: () => false });
+
+/** An existing user, whose new password must differ from the stored one. */
+export async function existingUserOwner(db: Kysely<Database>, login: string): Promise<PasswordOwner> {
+  const user = await createRepositories(db).users.findCredentials(login);
+  if (user === undefined) throw new AdminCommandError(`There is no user with the login "${login}"`);
+  return { login: user.user_login, isCurrentPassword: (candidate) => verifyPassword(candidate, user.password_hash) };
 }
 
 type FoundUser = { readonly userId: number; readonly name: string };
@@ -93,7 +104,7 @@ export async function addUser(
 ): Promise<number> {
   checkLogin(input.login);
   if (input.name.trim() === '') throw new AdminCommandError('The name must not be empty');
-  checkNewPassword(input.password);
+  await checkNewPassword(input.password, newUserOwner(input.login));
   const passwordHash = await hashPassword(input.password, passwordHashCost);
   return db.transaction().execute(async (trx) => {
     if ((await createRepositories(trx).users.findCredentials(input.login)) !== undefined) {
@@ -105,7 +116,7 @@ export async function addUser(
 
 /** Sets a new password and ends the user's open sessions, so the old password's sign-ins stop working. */
 export async function resetPassword(db: Kysely<Database>, login: string, password: string, passwordHashCost: number): Promise<void> {
-  checkNewPassword(password);
+  await checkNewPassword(password, await existingUserOwner(db, login));
   const passwordHash = await hashPassword(password, passwordHashCost);
   await db.transaction().execute(async (trx) => {
     const repositories = createRepositories(trx);

@@ -24,7 +24,7 @@ await runCommand('The command', async () => {
   const { db, close } = await openDatabase(settings.databaseUrl);
   try {
     await migrateToLatest(db);
-    console.log(await runAdminCommand(db, command, () => readNewPassword(process.stdin, process.stderr), settings.passwordHashCost));
+    console.log(await runAdminCommand(db, command, (check) => readNewPassword(process.stdin, process.stderr, check), settings.passwordHashCost));
     return 0;
   } catch (error) {
     if (error instanceof AdminCommandError) {

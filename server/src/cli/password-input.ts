@@ -1,6 +1,6 @@
 import readline from 'node:readline';
 import type { Readable, Writable } from 'node:stream';
-import { AdminCommandError, checkNewPassword } from './admin-operations';
+import { AdminCommandError } from './admin-operations';
 
 /** What the password is read from: standard input, which may be a terminal that can hide the typing. */
 export type PasswordSource = Readable & { readonly isTTY?: boolean; setRawMode?: (mode: boolean) => unknown };
@@ -68,11 +68,11 @@ async function readFirstLine(input: Readable): Promise<string> {
  * The new password: typed twice without echo on a terminal, or one line of standard input otherwise.
  * The password is never taken from the command line, where other users and the shell history would see it.
  */
-export async function readNewPassword(input: PasswordSource, output: Writable): Promise<string> {
+export async function readNewPassword(input: PasswordSource, output: Writable, check: (password: string) => Promise<void>): Promise<string> {
   if (input.isTTY !== true) return readFirstLine(input);
   const first = await readHidden(input, output, 'New password: ');
   // Refused before it is typed a second time.
-  checkNewPassword(first);
+  await check(first);
   const second = await readHidden(input, output, 'Repeat the password: ');
   if (first !== second) throw new AdminCommandError('The two passwords differ; nothing was changed');
   return first;

@@ -2,17 +2,25 @@
 // values come back, and the column types and key columns that migrations use.
 import fs from 'node:fs';
 import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import SqliteDatabase from 'better-sqlite3';
 import pg from 'pg';
 import {
+  sql,
+  CompiledQuery,
   PostgresAdapter,
   PostgresDialect,
   SqliteAdapter,
   SqliteDialect,
+  SqliteDriver,
   type ColumnDataType,
   type ColumnDefinitionBuilder,
+  type DatabaseConnection,
   type Dialect,
+  type Driver,
+  type SqliteDialectConfig,
   type Kysely,
+  type RawBuilder,
 } from 'kysely';
 import type { CustomTypesConfig } from 'pg';
 
@@ -35,16 +43,85 @@ export function parseDatabaseUrl(url: string, workingDir: string = process.cwd()
   throw new Error('DATABASE_URL must start with "sqlite:", "postgres://" or "postgresql://"');
 }
 
+/** The database stayed locked by another connection for longer than a request should wait. */
+export class DatabaseBusyError extends Error {
+  override readonly name = 'DatabaseBusyError';
+}
+
+/**
+ * better-sqlite3 waits for a lock inside the call, which stops the whole event loop: SQLite itself waits
+ * only a moment, and the statement is tried again after a timer until `busyWaitMs` have passed.
+ */
+const busyTimeoutMs = 10;
+const busyWaitMs = 5000;
+
+const isSqliteBusy = (error: unknown): boolean =>
+  typeof error === 'object' && error !== null && 'code' in error && typeof error.code === 'string' && error.code.startsWith('SQLITE_BUSY');
+
+/** A failure because another connection held the SQLite database too long. */
+export const isBusy = (error: unknown): boolean => error instanceof DatabaseBusyError || isSqliteBusy(error);
+
+async function whenNotBusy<T>(run: () => Promise<T>): Promise<T> {
+  const deadline = Date.now() + busyWaitMs;
+  for (let pauseMs = 5; ; pauseMs = Math.min(pauseMs * 2, 100)) {
+    try {
+      return await run();
+    } catch (error) {
+      if (!isSqliteBusy(error)) throw error;
+      if (Date.now() >= deadline) throw new DatabaseBusyError('The database stayed locked by another connection', { cause: error });
+    }
+    await sleep(pauseMs);
+  }
+}
+
+class WaitingSqliteDriver extends SqliteDriver {
+  override async acquireConnection(): Promise<DatabaseConnection> {
+    const connection = await super.acquireConnection();
+    return {
+      executeQuery: (query) => whenNotBusy(() => connection.executeQuery(query)),
+      streamQuery: (query, chunkSize) => connection.streamQuery(query, chunkSize),
+    };
+  }
+
+  // A transaction takes the write lock when it begins, where waiting for it is safe, rather than at its
+  // first write, where a busy database could only end it.
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+class WaitingSqliteDialect extends SqliteDialect {
+  readonly #config: SqliteDialectConfig;
+
+  constructor(config: SqliteDialectConfig) {
+    super(config);
+    this.#config = config;
+  }
+
+  override createDriver(): Driver {
+    return new WaitingSqliteDriver(this.#config);
+  }
+}
+
+/**
+ * The database file (and so its WAL and shared-memory files, which SQLite makes with the same mode) is
+ * readable by its owner alone: it holds the password hashes.
+ */
+function createPrivately(file: string): void {
+  fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+}
+
 /** The Kysely dialect over a fresh connection (SQLite) or pool (PostgreSQL); destroying the Kysely instance closes it. */
 export function openDialect(location: DatabaseLocation): Dialect {
   if (location.dialect === 'sqlite') {
-    if (location.file !== ':memory:') fs.mkdirSync(path.dirname(location.file), { recursive: true });
+    if (location.file !== ':memory:') createPrivately(location.file);
     const database = new SqliteDatabase(location.file);
     database.pragma('journal_mode = WAL');
     database.pragma('foreign_keys = ON');
-    database.pragma('busy_timeout = 5000');
+    database.pragma(`busy_timeout = ${busyTimeoutMs}`);
     database.pragma('synchronous = NORMAL');
-    return new SqliteDialect({ database });
+    return new WaitingSqliteDialect({ database });
   }
   const pool = new pg.Pool({ connectionString: location.connectionString, types: postgresTypes });
   return new PostgresDialect({ pool });
@@ -74,16 +151,50 @@ export function dialectOf<DB>(db: Kysely<DB>): DialectName {
   throw new Error('Only SQLite and PostgreSQL are supported');
 }
 
+/**
+ * A time stamp as a statement's value where nothing around it gives its type (the branches of a CASE):
+ * PostgreSQL would read the parameter as text, which it does not assign to a `timestamptz` column.
+ */
+export function timestampValue<DB>(db: Kysely<DB>): (value: string) => RawBuilder<string> {
+  const type = sql.raw(dialectOf(db) === 'sqlite' ? 'text' : 'timestamptz');
+  return (value) => sql<string>`cast(${value} as ${type})`;
+}
+
 /** Column types and key columns for migrations. */
 export type SchemaTypes = {
   readonly timestamp: ColumnDataType;
   readonly decimal: ColumnDataType;
   /** An integer key the database assigns on insert. */
   readonly generatedKey: (column: ColumnDefinitionBuilder) => ColumnDefinitionBuilder;
+  /** The statements that make a trigger run `action` after each update of `column` whose new row meets `when`. */
+  readonly afterUpdateTrigger: (trigger: UpdateTrigger) => RawBuilder<unknown>[];
 };
+
+/** A trigger's parts as SQL texts fixed in a migration; `new` is the updated row. */
+export type UpdateTrigger = {
+  readonly name: string;
+  readonly table: string;
+  readonly column: string;
+  readonly when: string;
+  readonly action: string;
+};
+
+const sqliteTrigger = ({ name, table, column, when, action }: UpdateTrigger) => [
+  sql.raw(`create trigger ${name} after update of ${column} on ${table} for each row when ${when} begin ${action}; end`),
+];
+
+const postgresTrigger = ({ name, table, column, when, action }: UpdateTrigger) => [
+  sql.raw(`create function ${name}() returns trigger language plpgsql as $$ begin ${action}; return null; end $$`),
+  sql.raw(`create trigger ${name} after update of ${column} on ${table} for each row when (${when}) execute function ${name}()`),
+];
 
 export function schemaTypes(dialect: DialectName): SchemaTypes {
   return dialect === 'sqlite'
-    ? { timestamp: 'text', decimal: 'real', generatedKey: (column) => column.primaryKey().autoIncrement() }
-    : { timestamp: 'timestamptz', decimal: 'double precision', generatedKey: (column) => column.primaryKey().generatedByDefaultAsIdentity() };
+    ? { timestamp: 'text', decimal: 'real', generatedKey: (column) => column.primaryKey().autoIncrement(), afterUpdateTrigger: sqliteTrigger }
+    : {
+        timestamp: 'timestamptz',
+        decimal: 'double precision',
+        generatedKey: (column) => column.primaryKey().generatedByDefaultAsIdentity(),
+        afterUpdateTrigger: postgresTrigger,
+      };
 }

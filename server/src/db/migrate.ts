@@ -1,18 +1,15 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import { Migrator, type Kysely } from 'kysely';
-import { dialectOf } from './dialect';
+import { dialectOf, isBusy } from './dialect';
 import { migrationsFor } from './migrations/migrations';
 import type { Database } from './schema';
 
 const attempts = 5;
 
-/** SQLite has no migration lock between processes: one that starts beside another may find the file busy. */
-const isBusy = (error: unknown): boolean =>
-  typeof error === 'object' && error !== null && 'code' in error && typeof error.code === 'string' && error.code.startsWith('SQLITE_BUSY');
-
 /**
  * Brings the schema up to date and answers the names of the migrations it ran. Each migration runs in its
- * own transaction; the first that fails stops the run with its error.
+ * own transaction; the first that fails stops the run with its error. SQLite has no migration lock between
+ * processes, so one that starts beside another may find the file busy and tries again.
  */
 export async function migrateToLatest(db: Kysely<Database>): Promise<readonly string[]> {
   const migrations = migrationsFor(dialectOf(db));

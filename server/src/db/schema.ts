@@ -62,9 +62,11 @@ export type SessionsTable = {
 
 /** Failed sign-ins per key ("login:<login in lower case>" or "address:<ip>") within the current window. */
 export type SignInFailuresTable = {
+  /** "login:ADDRESS/login" for a (login, address) pair, "address:ADDRESS" for an address. */
   key: string;
   failures: number;
-  window_started_at: Timestamp;
+  /** No attempt before this moment; at or below the limit, the moment of the last failure. */
+  blocked_until: Timestamp;
 };
 
 export type CitiesTable = {

@@ -1,4 +1,5 @@
 import type { Kysely, Transaction } from 'kysely';
+import { newPasswordRefusal } from '../auth/password-policy';
 import { hashPassword } from '../auth/passwords';
 import { insertTeamMember } from '../cli/admin-operations';
 import type { Database } from '../db/schema';
@@ -369,6 +370,11 @@ export async function seedDemoCompany(db: Kysely<Database>, options: SeedOptions
   const company = buildDemoCompany({ seed: options.seed, now });
   const generatedPassword = options.demoPassword === undefined ? generateDemoPassword() : null;
   const password = options.demoPassword ?? generatedPassword ?? '';
+  // The demo logins are real accounts on whatever network the server runs: their password obeys the policy.
+  for (const { login } of company.users) {
+    const refusal = await newPasswordRefusal(password, { login, isCurrentPassword: () => false });
+    if (refusal !== undefined) throw new Error(`CRM_DEMO_PASSWORD is refused for the demo login "${login}": ${refusal}`);
+  }
   log(`  hashing ${company.users.length} passwords`);
   // Each user gets a hash with its own salt; hashing them together keeps the slow part short.
   const passwordHashes = await Promise.all(company.users.map(() => hashPassword(password, options.passwordHashCost)));

@@ -6,6 +6,7 @@ import { createSessions } from '../auth/sessions';
 import type { AppContext } from '../context';
 import { externalPlugins } from '../plugins/external.plugin';
 import { createRepositories } from '../repositories/repositories';
+import { loadSettings } from '../settings';
 import { startHarness, testPasswordHashCost, type Harness } from '../test/harness';
 import { createCompanyTime } from '../time/company-time';
 import { route, type Guard } from './endpoint-route';
@@ -35,13 +36,15 @@ beforeAll(async () => {
   cookie = await h.signIn('agent');
   const repositories = createRepositories(h.db);
   const clock = () => new Date();
+  const settings = { ...loadSettings({}), passwordHashCost: testPasswordHashCost };
   context = {
     repositories,
-    sessions: createSessions(repositories.sessions, clock),
+    sessions: createSessions(repositories.sessions, clock, settings),
     access: createAccess(repositories),
     signInLimiter: undefined as never,
+    settings,
     clock,
-    passwordHashCost: testPasswordHashCost,
+    passwords: undefined as never,
     companyTime: createCompanyTime('UTC'),
     routes: [],
   };

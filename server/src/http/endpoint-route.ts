@@ -93,7 +93,11 @@ export function route<const E extends Endpoint>(
     method: endpoint.method,
     url: `/${endpoint.name}`,
     schema: { querystring: querySchema(endpoint.query, declaration.limits), ...(body === undefined ? {} : { body }) },
-    ...(endpoint.session ? { onRequest: (request, reply) => context.sessions.require(request, reply) } : {}),
+    onRequest: async (request, reply) => {
+      // User data and sign-in answers stay out of every cache, refusals included.
+      void reply.header('cache-control', 'no-store');
+      if (endpoint.session) await context.sessions.require(request, reply);
+    },
     preHandler: async (request, reply) => {
       if (!endpoint.session) return;
       const user = sessionUserOf(request);

@@ -1,6 +1,8 @@
 import { STATUS_CODES } from 'node:http';
-import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import type { Duplex } from 'node:stream';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify';
 import { JsonFormatError } from '@crm/protocol';
+import { DatabaseBusyError } from '../db/dialect';
 
 /** A failure with the status and reason phrase the client is to see. */
 export class HttpError extends Error {
@@ -19,12 +21,17 @@ export const badRequest = (reason: string): HttpError => new HttpError(400, reas
 export const unauthorized = (): HttpError => new HttpError(401, 'Unauthorized');
 export const forbidden = (reason = 'Forbidden'): HttpError => new HttpError(403, reason);
 export const notFound = (reason: string): HttpError => new HttpError(404, reason);
+/** A refusal of a password change the password policy does not allow, told apart from a wrong old password (400). */
+export const unprocessable = (reason: string): HttpError => new HttpError(422, reason);
 export function tooManyRequests(retryAfterSeconds: number): HttpError {
   const minutes = Math.ceil(retryAfterSeconds / 60);
   return new HttpError(429, `Too many failed attempts; try again in ${minutes} minute${minutes === 1 ? '' : 's'}`, {
     'retry-after': String(retryAfterSeconds),
   });
 }
+/** Refusals that are over in a moment: too many checks at once (429) or a full queue (503). */
+export const tryAgainShortly = (statusCode: 429 | 503, reason: string): HttpError =>
+  new HttpError(statusCode, reason, { 'retry-after': '1' });
 
 const maxReasonLength = 200;
 
@@ -42,11 +49,39 @@ export function reasonPhrase(text: string): string {
   return clipped === '' ? 'Error' : clipped;
 }
 
+const failureBody = (statusCode: number, phrase: string) => ({ statusCode, error: STATUS_CODES[statusCode] ?? 'Error', message: phrase });
+
 /** Answers with a status, its reason phrase, and a small JSON body that repeats them. */
 export function sendFailure(reply: FastifyReply, statusCode: number, reason: string): FastifyReply {
   const phrase = reasonPhrase(reason);
   reply.raw.statusMessage = phrase;
-  return reply.code(statusCode).send({ statusCode, error: STATUS_CODES[statusCode] ?? 'Error', message: phrase });
+  return reply.code(statusCode).send(failureBody(statusCode, phrase));
+}
+
+/**
+ * Failures Fastify finds before routing (an address that does not decode, say). Their own messages repeat
+ * the address, which may hold a password, so the answer only says what kind of fault it was.
+ */
+export const frameworkErrors: FastifyServerOptions['frameworkErrors'] = (error, _request, reply) => {
+  const status = error.statusCode ?? 400;
+  void sendFailure(reply, status, error.code === 'FST_ERR_BAD_URL' ? 'Malformed address' : (STATUS_CODES[status] ?? 'Bad Request'));
+};
+
+/**
+ * Requests that Node's HTTP parser refuses (a malformed header, headers too large or too slow) never
+ * reach Fastify. They are answered in the same form without repeating the request, and logged by their
+ * code alone: the error carries the raw bytes received, password and cookie included.
+ */
+export function clientErrorHandler(this: FastifyInstance, error: Error & { code?: string }, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const status = error.code === 'ERR_HTTP_REQUEST_TIMEOUT' || error.code === 'HPE_HEADER_TIMEOUT' ? 408 : error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+  const phrase = reasonPhrase(status === 400 ? 'Malformed request' : (STATUS_CODES[status] ?? 'Error'));
+  this.log.debug({ code: error.code, status }, 'request refused by the HTTP parser');
+  if (socket.writable) {
+    const body = JSON.stringify(failureBody(status, phrase));
+    socket.write(`HTTP/1.1 ${status} ${phrase}\r\nConnection: close\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`);
+  }
+  socket.destroy();
 }
 
 type Validation = NonNullable<FastifyError['validation']>[number];
@@ -73,6 +108,11 @@ export function installErrorHandler(app: FastifyInstance): void {
       return sendFailure(reply, error.statusCode, error.message);
     }
     if (error instanceof JsonFormatError) return sendFailure(reply, 400, `Malformed body: ${error.message}`);
+    if (error instanceof DatabaseBusyError) {
+      request.log.warn({ err: error }, 'database busy');
+      void reply.header('retry-after', '1');
+      return sendFailure(reply, 503, 'The database is busy; try again in a moment');
+    }
     if (error.validation !== undefined) {
       return sendFailure(reply, 400, validationReason(error.validationContext, error.validation[0]));
     }

@@ -1,35 +1,50 @@
 import type { FastifyRequest } from 'fastify';
 
-/** Endpoints whose whole query is secret (passwords travel in it). */
-const secretQueryPaths = new Set(['/getuserbycredentials', '/updatepassword']);
+/** Endpoints whose whole query is secret (passwords travel in it), found anywhere in the decoded path. */
+const secretEndpoint = /getuserbycredentials|updatepassword/i;
 const secretName = /pass|token|secret/i;
+/** What a path may show in the log as it is: plain path characters, nothing encoded, no parameters. */
+const plainPath = /^[\w\-./~]*/;
+
+/** Percent-decoded until nothing changes (a password may be encoded twice); undecodable text stays as it is. */
+function decodedFully(text: string): string {
+  let current = text;
+  for (let round = 0; round < 4; round += 1) {
+    let next: string;
+    try {
+      next = decodeURIComponent(current.replace(/\+/g, ' '));
+    } catch {
+      return current;
+    }
+    if (next === current) return current;
+    current = next;
+  }
+  return current;
+}
 
 /**
- * The request's address as it may be logged: no query of the sign-in and password endpoints, and no value
- * of a parameter that looks like a password anywhere else.
+ * The request's address as it may be logged. The rules look at the decoded text, since the router and a
+ * mistyped client see it decoded: a path that decodes to a query, parameters or a secret name keeps only
+ * its plain beginning; the sign-in and password endpoints, wherever they appear in the path, log no query;
+ * elsewhere a parameter whose name looks like a password keeps its name only.
  */
 export function loggableUrl(url: string): string {
   const mark = url.indexOf('?');
+  const path = mark < 0 ? url : url.slice(0, mark);
+  const decodedPath = decodedFully(path);
+  const plain = plainPath.exec(path)?.[0] ?? '';
+  if (plain !== path && (/[?&=;]/.test(decodedPath) || secretName.test(decodedPath))) return `${plain}[redacted]`;
   if (mark < 0) return url;
-  const path = url.slice(0, mark);
-  if (secretQueryPaths.has(path.toLowerCase().replace(/\/+$/, ''))) return `${path}?[redacted]`;
+  if (secretEndpoint.test(decodedPath)) return `${path}?[redacted]`;
   const query = url
     .slice(mark + 1)
     .split('&')
     .map((pair) => {
       const name = pair.split('=', 1)[0] ?? '';
-      return secretName.test(decodeURIComponentSafe(name)) ? `${name}=[redacted]` : pair;
+      return secretName.test(decodedFully(name)) ? `${name}=[redacted]` : pair;
     })
     .join('&');
   return `${path}?${query}`;
-}
-
-function decodeURIComponentSafe(text: string): string {
-  try {
-    return decodeURIComponent(text.replace(/\+/g, ' '));
-  } catch {
-    return text;
-  }
 }
 
 /** The request as it is logged: never headers (cookies), never secret query values. */

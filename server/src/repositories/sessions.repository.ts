@@ -3,7 +3,7 @@ import { activeStatus } from '@crm/protocol';
 import type { Database, SessionRow, Timestamp } from '../db/schema';
 
 /** A live session and the user it belongs to. */
-export type LiveSession = Pick<SessionRow, 'token_hash' | 'last_seen_at' | 'expires_at'> & {
+export type LiveSession = Pick<SessionRow, 'token_hash' | 'created_at' | 'last_seen_at' | 'expires_at'> & {
   readonly user_id: number;
   readonly user_login: string;
   readonly user_name: string;
@@ -19,14 +19,15 @@ export function createSessionsRepository(db: Kysely<Database>) {
         .execute();
     },
 
-    /** The session, when it has not expired and its user may still sign in. */
-    findLive(tokenHash: string, now: Timestamp): Promise<LiveSession | undefined> {
+    /** The session, when it has not expired, was opened after `createdAfter`, and its user may still sign in. */
+    findLive(tokenHash: string, now: Timestamp, createdAfter: Timestamp): Promise<LiveSession | undefined> {
       return db
         .selectFrom('sessions')
         .innerJoin('users', 'users.user_id', 'sessions.user_id')
-        .select(['sessions.token_hash', 'sessions.last_seen_at', 'sessions.expires_at', 'users.user_id', 'users.user_login', 'users.user_name', 'users.type'])
+        .select(['sessions.token_hash', 'sessions.created_at', 'sessions.last_seen_at', 'sessions.expires_at', 'users.user_id', 'users.user_login', 'users.user_name', 'users.type'])
         .where('sessions.token_hash', '=', tokenHash)
         .where('sessions.expires_at', '>', now)
+        .where('sessions.created_at', '>', createdAfter)
         .where('users.status', '=', activeStatus)
         .executeTakeFirst();
     },
@@ -42,8 +43,15 @@ export function createSessionsRepository(db: Kysely<Database>) {
       await query.execute();
     },
 
-    async deleteExpired(now: Timestamp): Promise<void> {
-      await db.deleteFrom('sessions').where('expires_at', '<=', now).execute();
+    async delete(tokenHash: string): Promise<void> {
+      await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
+    },
+
+    async deleteExpired(now: Timestamp, createdAfter: Timestamp): Promise<void> {
+      await db
+        .deleteFrom('sessions')
+        .where((eb) => eb.or([eb('expires_at', '<=', now), eb('created_at', '<=', createdAfter)]))
+        .execute();
     },
   };
 }

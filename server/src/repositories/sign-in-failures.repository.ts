@@ -1,42 +1,66 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
+import { timestampValue } from '../db/dialect';
 import type { Database, Timestamp } from '../db/schema';
 
-export type FailureCount = { readonly key: string; readonly failures: number; readonly window_started_at: Timestamp };
+/** From `failures` failures on, a key is blocked until `until`. */
+export type BlockStep = { readonly failures: number; readonly until: Timestamp };
 
 export function createSignInFailuresRepository(db: Kysely<Database>) {
+  const stamp = timestampValue(db);
   return {
-    /** The counts of the given keys whose window started after `windowStart`. */
-    listCurrent(keys: readonly string[], windowStart: Timestamp): Promise<FailureCount[]> {
-      if (keys.length === 0) return Promise.resolve([]);
-      return db
-        .selectFrom('sign_in_failures')
-        .select(['key', 'failures', 'window_started_at'])
-        .where('key', 'in', keys)
-        .where('window_started_at', '>', windowStart)
+    /**
+     * Counts one failure of the key in advance, unless the key is blocked now, and answers the new count
+     * (undefined when blocked). Count and test are one statement, so of concurrent attempts only as many
+     * pass as the limit leaves. A row last blocked before `forgetBefore` starts again from one. `steps`
+     * (by falling `failures`) give the block the new count sets; below every step the key is not blocked.
+     */
+    async reserve(key: string, now: Timestamp, forgetBefore: Timestamp, steps: readonly BlockStep[]): Promise<number | undefined> {
+      const blockAt = (count: number) => steps.find((step) => count >= step.failures)?.until ?? now;
+      const stored = sql.ref('sign_in_failures.blocked_until');
+      const next = sql`${sql.ref('sign_in_failures.failures')} + 1`;
+      const forgotten = sql`${stored} <= ${forgetBefore}`;
+      const stepCases = steps.map((step) => sql`when ${next} >= ${step.failures} then ${stamp(step.until)}`);
+      const row = await db
+        .insertInto('sign_in_failures')
+        .values({ key, failures: 1, blocked_until: blockAt(1) })
+        .onConflict((conflict) =>
+          conflict
+            .column('key')
+            .doUpdateSet({
+              failures: sql<number>`case when ${forgotten} then 1 else ${next} end`,
+              blocked_until: sql<Timestamp>`case when ${forgotten} then ${stamp(blockAt(1))} ${sql.join(stepCases, sql` `)} else ${stamp(now)} end`,
+            })
+            .where('sign_in_failures.blocked_until', '<=', now),
+        )
+        .returning('failures')
+        .executeTakeFirst();
+      return row?.failures;
+    },
+
+    /** Gives back a reservation that turned out not to be a failure, lifting a block it set. */
+    async release(key: string, max: number, now: Timestamp): Promise<void> {
+      await db
+        .updateTable('sign_in_failures')
+        .set({
+          failures: sql<number>`failures - 1`,
+          blocked_until: sql<Timestamp>`case when failures - 1 < ${max} and blocked_until > ${now} then ${now} else blocked_until end`,
+        })
+        .where('key', '=', key)
         .execute();
     },
 
-    /** Counts one failure per key, in one statement each, so concurrent failures are all counted. */
-    async record(keys: readonly string[], now: Timestamp, windowStart: Timestamp): Promise<void> {
-      for (const key of keys) {
-        await db
-          .insertInto('sign_in_failures')
-          .values({ key, failures: 1, window_started_at: now })
-          .onConflict((conflict) =>
-            conflict.column('key').doUpdateSet((eb) => {
-              const current = eb('sign_in_failures.window_started_at', '>', windowStart);
-              return {
-                failures: eb.case().when(current).then(eb('sign_in_failures.failures', '+', 1)).else(1).end(),
-                window_started_at: eb.case().when(current).then(eb.ref('sign_in_failures.window_started_at')).else(now).end(),
-              };
-            }),
-          )
-          .execute();
-      }
+    async blockedUntil(key: string): Promise<Timestamp | undefined> {
+      const row = await db.selectFrom('sign_in_failures').select('blocked_until').where('key', '=', key).executeTakeFirst();
+      return row?.blocked_until;
     },
 
     async clear(key: string): Promise<void> {
       await db.deleteFrom('sign_in_failures').where('key', '=', key).execute();
+    },
+
+    /** Forgets the keys whose last block (or last failure) ended before `forgetBefore`. */
+    async prune(forgetBefore: Timestamp): Promise<void> {
+      await db.deleteFrom('sign_in_failures').where('blocked_until', '<=', forgetBefore).execute();
     },
   };
 }

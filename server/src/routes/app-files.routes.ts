@@ -3,12 +3,13 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { sendFailure } from '../http/errors';
+import { publicBaseUrl } from '../http/request-origin';
 import type { Settings } from '../settings';
 
 /** Lines of the app's "release.env", built from the server's settings. */
-export function releaseEnv(settings: Settings, requestHost: string): string {
+export function releaseEnv(settings: Settings, baseUrl: string): string {
   const entries: [string, string | undefined][] = [
-    ['BASEURL', settings.publicBaseUrl ?? requestHost],
+    ['BASEURL', baseUrl],
     ['DATABASE_NAME', settings.databaseName],
     ['ONESIGNAL_APP_ID', settings.oneSignalAppId],
   ];
@@ -21,7 +22,7 @@ export function releaseEnv(settings: Settings, requestHost: string): string {
 /** Serves the built app, its "release.env", and index.html for the app's own client-side paths. */
 export async function appFilesRoutes(app: FastifyInstance, settings: Settings): Promise<void> {
   app.get('/release.env', async (request, reply) => {
-    return reply.type('text/plain; charset=utf-8').header('cache-control', 'no-store').send(releaseEnv(settings, request.host));
+    return reply.type('text/plain; charset=utf-8').header('cache-control', 'no-store').send(releaseEnv(settings, publicBaseUrl(request, settings)));
   });
 
   const indexFile = path.join(settings.appDir, 'index.html');

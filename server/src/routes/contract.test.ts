@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BodyOf, Endpoint, EndpointName, Endpoints, QueryOf } from '@crm/protocol';
 import { answerIsJson, isNullAnswer, queryEntries, readAnswer, writeBody } from '@crm/protocol';
+import { sessionCookieName } from '../auth/sessions';
 import { demoAdminLogin, demoAgentLogin, seedDemoCompany } from '../demo/seed';
 import { startHarness, testPasswordHashCost, type Harness } from '../test/harness';
 
@@ -49,6 +50,9 @@ async function roundTrip(endpoint: Endpoint, sample: { readonly query: unknown; 
     ...(body === undefined ? {} : { payload: body }),
   });
   expect(response.statusCode, `${endpoint.name}: ${response.statusMessage}`).toBeLessThan(300);
+  // Signing in ends the session the request came with and hands out another.
+  const renewed = response.cookies.find((c) => c.name === sessionCookieName);
+  if (renewed !== undefined) adminCookie = `${sessionCookieName}=${renewed.value}`;
   if (isNullAnswer(endpoint, response.body)) return null;
   return readAnswer(endpoint, answerIsJson(endpoint) ? JSON.parse(response.body) : response.body);
 }

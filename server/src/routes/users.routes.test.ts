@@ -216,12 +216,15 @@ describe('UpdatePassword', () => {
   });
 
   it.each([
-    ['a wrong old password', 'not it', 'a new long password', 'The old password is wrong'],
-    ['a short new password', testPassword, 'short', 'The new password must have at least 8 characters'],
-  ])('answers 400 with a reason for %s and keeps the password', async (_case, oldPassword, newPassword, reason) => {
-    const user = await h.addUser({ login: `keeper-${newPassword.length}` });
-    const response = await h.post(passwordUrl(user.login, oldPassword, newPassword), await h.signIn(user.login));
-    expect(response.statusCode).toBe(400);
+    { name: 'a wrong old password', login: 'keeper.1', old: 'not it', next: 'a new long password', status: 400, reason: 'The old password is wrong' },
+    { name: 'a short new password', login: 'keeper.2', old: testPassword, next: 'too short', status: 422, reason: 'The new password must have at least 10 characters' },
+    { name: 'the old password again', login: 'keeper.3', old: testPassword, next: testPassword, status: 422, reason: 'The new password must differ from the old one' },
+    { name: 'a common password', login: 'keeper.4', old: testPassword, next: 'qwertyuiop', status: 422, reason: 'The new password is one of the most common passwords' },
+    { name: 'the login', login: 'keeper.five', old: testPassword, next: 'KEEPER.FIVE', status: 422, reason: 'The new password must not be the login' },
+  ])('answers $status with a reason for $name and keeps the password', async ({ login, old, next, status, reason }) => {
+    const user = await h.addUser({ login });
+    const response = await h.post(passwordUrl(user.login, old, next), await h.signIn(user.login));
+    expect(response.statusCode).toBe(status);
     expect(response.statusMessage).toBe(reason);
     await h.signIn(user.login);
   });

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { activeStatus, endpoints, PropertyAppUser } from '@crm/protocol';
 import { newPasswordRefusal } from '../auth/password-policy';
-import { hashPassword, verifyPassword, verifyPasswordIfStored } from '../auth/passwords';
 import type { AppContext } from '../context';
 import { timestampOf } from '../db/schema';
 import { route } from '../http/endpoint-route';
-import { badRequest, notFound } from '../http/errors';
+import { badRequest, notFound, unprocessable } from '../http/errors';
+import { refuseForeignSite } from '../http/request-origin';
 import { fragments } from '../http/schemas';
 import type { UserRecord } from '../repositories/users.repository';
 
@@ -28,30 +28,30 @@ export function userToWire(user: UserRecord): PropertyAppUser {
 
 /** Signing in: the one user endpoint that needs no session. */
 export function signInRoutes(app: FastifyInstance, context: AppContext): void {
-  const { repositories, sessions, signInLimiter, clock } = context;
+  const { repositories, sessions, signInLimiter, passwords, settings } = context;
 
   route(app, context, endpoints.GetUserByCredentials, {
     namesNobody: true,
     limits: { username: fragments.userName, password: fragments.password },
     handle: async ({ query, request, reply }) => {
       const { username, password } = query;
-      const now = clock();
-      await signInLimiter.assertAllowed(username, request.ip, now);
+      // A GET the app must keep: only the app's own pages and origins may send it.
+      refuseForeignSite(request, settings);
       const user = await repositories.users.findCredentials(username);
-      const matches = await verifyPasswordIfStored(password, user?.password_hash, context.passwordHashCost);
-      if (user === undefined || !matches || user.status !== activeStatus) {
-        await signInLimiter.recordFailure(username, request.ip, now);
-        throw notFound('Wrong user name or password');
-      }
-      await signInLimiter.recordSuccess(username);
-      await sessions.open(reply, user.user_id);
+      const attempt = { what: 'sign-in', login: username, address: request.ip, log: request.log } as const;
+      const signedIn = await signInLimiter.check(
+        attempt,
+        async () => (await passwords.verifyIfStored(password, user?.password_hash)) && user?.status === activeStatus,
+      );
+      if (!signedIn || user === undefined) throw notFound('Wrong user name or password');
+      await sessions.open(request, reply, user.user_id);
       return userToWire(user);
     },
   });
 }
 
 export function userRoutes(app: FastifyInstance, context: AppContext): void {
-  const { repositories, access, signInLimiter, clock } = context;
+  const { repositories, access, signInLimiter, passwords, clock } = context;
 
   route(app, context, endpoints.UpdatePlayerId, {
     limits: { userName: fragments.userName, playerId: fragments.playerId },
@@ -66,19 +66,20 @@ export function userRoutes(app: FastifyInstance, context: AppContext): void {
     limits: { userName: fragments.userName, oldPassword: fragments.password, newPassword: fragments.password },
     handle: async ({ user, query, request }) => {
       const { userName, oldPassword, newPassword } = query;
-      const refusal = newPasswordRefusal(newPassword);
-      if (refusal !== undefined) throw badRequest(refusal);
       const target = await access.userNamed(user, userName);
-      const now = clock();
-      await signInLimiter.assertAllowed(target.user_login, request.ip, now);
+      // Before the old password is checked, as it costs no hash: the answer tells nothing about the old one.
+      const refusal = await newPasswordRefusal(newPassword, { login: target.user_login, isCurrentPassword: (candidate) => candidate === oldPassword });
+      if (refusal !== undefined) throw unprocessable(refusal);
       const credentials = await repositories.users.findById(target.user_id);
-      if (credentials === undefined || !(await verifyPassword(oldPassword, credentials.password_hash))) {
-        await signInLimiter.recordFailure(target.user_login, request.ip, now);
-        throw badRequest('The old password is wrong');
-      }
-      const passwordHash = await hashPassword(newPassword, context.passwordHashCost);
+      const attempt = { what: 'password change', login: target.user_login, address: request.ip, log: request.log } as const;
+      const oldMatches = await signInLimiter.check(
+        attempt,
+        async () => credentials !== undefined && (await passwords.verify(oldPassword, credentials.password_hash)),
+      );
+      if (!oldMatches) throw badRequest('The old password is wrong');
+      const passwordHash = await passwords.hash(newPassword);
       await repositories.transaction(async (r) => {
-        await r.users.setPasswordHash(target.user_id, passwordHash, timestampOf(now));
+        await r.users.setPasswordHash(target.user_id, passwordHash, timestampOf(clock()));
         // Whoever knew the old password is signed out everywhere but here.
         await r.sessions.deleteOthersOfUser(target.user_id, target.user_id === user.userId ? user.tokenHash : null);
       });

@@ -2,11 +2,13 @@ import type { Migration } from 'kysely';
 import type { DialectName } from '../dialect';
 import { schemaTypes } from '../dialect';
 import { initialSchema } from './0001-initial-schema';
+import { signInBlocksAndEndedSessions } from './0002-sign-in-blocks-and-ended-sessions';
 
 /** Every migration in order of its name; both databases run the same set. Add new ones, never edit old ones. */
 export function migrationsFor(dialect: DialectName): Record<string, Migration> {
   const types = schemaTypes(dialect);
   return {
     '0001-initial-schema': initialSchema(types),
+    '0002-sign-in-blocks-and-ended-sessions': signInBlocksAndEndedSessions(types),
   };
 }

@@ -1,0 +1,55 @@
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import type { Settings } from '../settings';
+
+/** sha-256 sources ("'sha256-…'") of the inline scripts of a page, the only inline scripts it may run. */
+export function inlineScriptHashes(html: string): string[] {
+  const scripts = html.matchAll(/<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script\s*>/gi);
+  return [...scripts].map((match) => `'sha256-${createHash('sha256').update(match[1] ?? '').digest('base64')}'`);
+}
+
+/**
+ * The app's policy: its own scripts, workers (the JSON decoder, the service worker) and calls; Ionic's
+ * components set inline styles and draw icons from data: URLs; nothing may frame it. `connectTo` is
+ * the server the app is told to call when that is another origin than the one it was loaded from.
+ */
+export function contentSecurityPolicy(scriptHashes: readonly string[], connectTo: string | undefined): string {
+  return [
+    "default-src 'self'",
+    ["script-src 'self'", ...scriptHashes].join(' '),
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    ["connect-src 'self'", ...(connectTo === undefined ? [] : [connectTo])].join(' '),
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** The origin of `PUBLIC_BASEURL`, which may be given as an authority ("crm.example:8080", plain HTTP as the app calls it). */
+function publicOrigin(publicBaseUrl: string | undefined): string | undefined {
+  if (publicBaseUrl === undefined) return undefined;
+  return new URL(publicBaseUrl.includes('://') ? publicBaseUrl : `http://${publicBaseUrl}`).origin;
+}
+
+/** Headers on every answer, the app's files, the API, errors and all, so the app cannot be framed or sniffed. */
+export function securityHeaders(app: FastifyInstance, settings: Pick<Settings, 'appDir' | 'publicBaseUrl'>): void {
+  const indexFile = path.join(settings.appDir, 'index.html');
+  const hashes = fs.existsSync(indexFile) ? inlineScriptHashes(fs.readFileSync(indexFile, 'utf8')) : [];
+  const headers = {
+    'content-security-policy': contentSecurityPolicy(hashes, publicOrigin(settings.publicBaseUrl)),
+    'x-content-type-options': 'nosniff',
+    'x-frame-options': 'DENY',
+    'referrer-policy': 'no-referrer',
+  };
+  app.addHook('onSend', async (_request, reply, payload) => {
+    void reply.headers(headers);
+    return payload;
+  });
+}
