@@ -7,10 +7,10 @@ import { createSessions } from './auth/sessions';
 import { createSignInLimiter, defaultSignInLimits, type SignInLimits } from './auth/sign-in-limiter';
 import type { AppContext } from './context';
 import type { Database } from './db/schema';
-import { clientErrorHandler, frameworkErrors, installErrorHandler } from './http/errors';
+import { clientErrorHandler, frameworkErrorsWith, installErrorHandler } from './http/errors';
 import { serializeRequest } from './http/request-log';
 import { externalPlugins } from './plugins/external.plugin';
-import { securityHeaders } from './plugins/security-headers.plugin';
+import { securityHeaders, securityHeadersOf } from './plugins/security-headers.plugin';
 import { createRepositories } from './repositories/repositories';
 import { appFilesRoutes } from './routes/app-files.routes';
 import { catalogueRoutes } from './routes/catalogues.routes';
@@ -28,6 +28,7 @@ export type ServerOptions = {
 };
 
 export async function buildServer(settings: Settings, options: ServerOptions): Promise<FastifyInstance> {
+  const headers = securityHeadersOf(settings);
   const app = Fastify({
     logger: {
       level: settings.logLevel,
@@ -44,12 +45,12 @@ export async function buildServer(settings: Settings, options: ServerOptions): P
     connectionTimeout: settings.requestTimeoutMs,
     // Node checks the headers timeout only this often.
     http: { headersTimeout: settings.headersTimeoutMs, connectionsCheckingInterval: Math.min(1000, settings.headersTimeoutMs) },
-    frameworkErrors,
+    frameworkErrors: frameworkErrorsWith(headers),
     clientErrorHandler,
   });
   app.server.maxConnections = settings.maxConnections;
   installErrorHandler(app);
-  securityHeaders(app, settings);
+  securityHeaders(app, headers);
   await externalPlugins(app, settings);
 
   const clock = options.clock ?? (() => new Date());

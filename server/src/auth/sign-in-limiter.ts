@@ -110,7 +110,7 @@ export function createSignInLimiter(failures: SignInFailuresRepository, clock: (
         );
       const rules = rulesOf(login, address);
       for (const rule of rules) {
-        const count = await failures.reserve(rule.key, timestampOf(now), forgetBefore, stepsOf(rule, now));
+        const count = await failures.reserve(rule.key, rule.max, timestampOf(now), forgetBefore, stepsOf(rule, now));
         if (count === undefined) {
           await giveBack(false);
           throw await blocked(rule, now);

@@ -59,13 +59,17 @@ export function sendFailure(reply: FastifyReply, statusCode: number, reason: str
 }
 
 /**
- * Failures Fastify finds before routing (an address that does not decode, say). Their own messages repeat
- * the address, which may hold a password, so the answer only says what kind of fault it was.
+ * The handler of failures Fastify finds before routing (an address that does not decode, say), which no
+ * hook sees: it adds `headers` itself. Fastify's own messages repeat the address, which may hold a
+ * password, so the answer only says what kind of fault it was.
  */
-export const frameworkErrors: FastifyServerOptions['frameworkErrors'] = (error, _request, reply) => {
-  const status = error.statusCode ?? 400;
-  void sendFailure(reply, status, error.code === 'FST_ERR_BAD_URL' ? 'Malformed address' : (STATUS_CODES[status] ?? 'Bad Request'));
-};
+export function frameworkErrorsWith(headers: Readonly<Record<string, string>>): FastifyServerOptions['frameworkErrors'] {
+  return (error, _request, reply) => {
+    const status = error.statusCode ?? 400;
+    void reply.headers(headers);
+    void sendFailure(reply, status, error.code === 'FST_ERR_BAD_URL' ? 'Malformed address' : (STATUS_CODES[status] ?? 'Bad Request'));
+  };
+}
 
 /**
  * Requests that Node's HTTP parser refuses (a malformed header, headers too large or too slow) never

@@ -38,16 +38,20 @@ function publicOrigin(publicBaseUrl: string | undefined): string | undefined {
   return new URL(publicBaseUrl.includes('://') ? publicBaseUrl : `http://${publicBaseUrl}`).origin;
 }
 
-/** Headers on every answer, the app's files, the API, errors and all, so the app cannot be framed or sniffed. */
-export function securityHeaders(app: FastifyInstance, settings: Pick<Settings, 'appDir' | 'publicBaseUrl'>): void {
+/** Headers for every answer: the app's files, the API, errors and all, so the app cannot be framed or sniffed. */
+export function securityHeadersOf(settings: Pick<Settings, 'appDir' | 'publicBaseUrl'>): Readonly<Record<string, string>> {
   const indexFile = path.join(settings.appDir, 'index.html');
   const hashes = fs.existsSync(indexFile) ? inlineScriptHashes(fs.readFileSync(indexFile, 'utf8')) : [];
-  const headers = {
+  return {
     'content-security-policy': contentSecurityPolicy(hashes, publicOrigin(settings.publicBaseUrl)),
     'x-content-type-options': 'nosniff',
     'x-frame-options': 'DENY',
     'referrer-policy': 'no-referrer',
   };
+}
+
+/** Puts the headers on every answer that goes through Fastify's routing (`frameworkErrors` adds them to the rest). */
+export function securityHeaders(app: FastifyInstance, headers: Readonly<Record<string, string>>): void {
   app.addHook('onSend', async (_request, reply, payload) => {
     void reply.headers(headers);
     return payload;

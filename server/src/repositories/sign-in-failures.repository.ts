@@ -12,9 +12,11 @@ export function createSignInFailuresRepository(db: Kysely<Database>) {
      * Counts one failure of the key in advance, unless the key is blocked now, and answers the new count
      * (undefined when blocked). Count and test are one statement, so of concurrent attempts only as many
      * pass as the limit leaves. A row last blocked before `forgetBefore` starts again from one. `steps`
-     * (by falling `failures`) give the block the new count sets; below every step the key is not blocked.
+     * (by falling `failures`, the last at `max`) give the block the new count sets; below `max` the key is
+     * never blocked, whatever the moment of its last failure (a concurrent request may have read the clock
+     * a little later).
      */
-    async reserve(key: string, now: Timestamp, forgetBefore: Timestamp, steps: readonly BlockStep[]): Promise<number | undefined> {
+    async reserve(key: string, max: number, now: Timestamp, forgetBefore: Timestamp, steps: readonly BlockStep[]): Promise<number | undefined> {
       const blockAt = (count: number) => steps.find((step) => count >= step.failures)?.until ?? now;
       const stored = sql.ref('sign_in_failures.blocked_until');
       const next = sql`${sql.ref('sign_in_failures.failures')} + 1`;
@@ -30,7 +32,7 @@ export function createSignInFailuresRepository(db: Kysely<Database>) {
               failures: sql<number>`case when ${forgotten} then 1 else ${next} end`,
               blocked_until: sql<Timestamp>`case when ${forgotten} then ${stamp(blockAt(1))} ${sql.join(stepCases, sql` `)} else ${stamp(now)} end`,
             })
-            .where('sign_in_failures.blocked_until', '<=', now),
+            .where((eb) => eb.or([eb('sign_in_failures.failures', '<', max), eb('sign_in_failures.blocked_until', '<=', now)])),
         )
         .returning('failures')
         .executeTakeFirst();

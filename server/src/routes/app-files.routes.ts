@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { sendFailure } from '../http/errors';
+import { loggableUrl } from '../http/request-log';
 import { publicBaseUrl } from '../http/request-origin';
 import type { Settings } from '../settings';
 
@@ -37,6 +38,6 @@ export async function appFilesRoutes(app: FastifyInstance, settings: Settings): 
     const pathOnly = request.url.split('?')[0] ?? '';
     const wantsPage = hasApp && request.method === 'GET' && !path.extname(pathOnly);
     if (wantsPage) return reply.type('text/html; charset=utf-8').sendFile('index.html');
-    return sendFailure(reply, 404, `No such path: ${request.method} ${pathOnly}`);
+    return sendFailure(reply, 404, `No such path: ${request.method} ${loggableUrl(pathOnly)}`);
   });
 }
