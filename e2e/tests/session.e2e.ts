@@ -75,3 +75,17 @@ test("an inactive user's session answers 401", async ({ page }) => {
   }
   expect(await milestones(page)).toBe('UnAuthorizedException: Unauthorized');
 });
+
+test('a page of another site cannot sign the browser in by sending it to the sign-in address', async ({ page, context }) => {
+  // The app's own files, reached as 127.0.0.1: another site than the server's "localhost".
+  await page.goto(`${appOrigin.replace('localhost', '127.0.0.1')}/release.env`);
+  const signInUrl = `http://localhost:${String(server.port)}/GetUserByCredentials?username=admin&password=${encodeURIComponent(demoPassword)}`;
+  const [response] = await Promise.all([
+    page.waitForResponse(signInUrl),
+    page.evaluate((url) => {
+      window.location.href = url;
+    }, signInUrl),
+  ]);
+  expect(response.status()).toBe(403);
+  expect(await context.cookies(`http://localhost:${String(server.port)}`)).toEqual([]);
+});
