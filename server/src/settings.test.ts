@@ -14,7 +14,28 @@ describe('loadSettings', () => {
       logLevel: 'info',
       passwordHashCost: 17,
       companyTimeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
+      passwordHashConcurrency: 2,
+      passwordHashQueue: 8,
+      trustProxy: [],
+      allowedHosts: [],
+      requestTimeoutMs: 30_000,
+      headersTimeoutMs: 10_000,
+      keepAliveTimeoutMs: 5000,
+      maxConnections: 500,
+      sessionIdleDays: 30,
+      sessionMaxDays: 90,
     });
+  });
+
+  it('reads the trusted proxies and the allowed hosts as comma-separated lists', () => {
+    expect(loadSettings({ TRUST_PROXY: '10.0.0.1, 172.16.0.0/12,::1', ALLOWED_HOSTS: 'CRM.example:8080, 192.168.1.20' })).toMatchObject({
+      trustProxy: ['10.0.0.1', '172.16.0.0/12', '::1'],
+      allowedHosts: ['crm.example:8080', '192.168.1.20'],
+    });
+  });
+
+  it('lets the hashing use all but one of the thread pool', () => {
+    expect(loadSettings({ UV_THREADPOOL_SIZE: '8', PASSWORD_HASH_CONCURRENCY: '7' }).passwordHashConcurrency).toBe(7);
   });
 
   it('reads the company time zone', () => {
@@ -44,6 +65,15 @@ describe('loadSettings', () => {
     ['PASSWORD_HASH_COST', '17.5'],
     ['COMPANY_TIME_ZONE', 'Asia/Lahore'],
     ['COMPANY_TIME_ZONE', 'PKT'],
+    ['TRUST_PROXY', 'proxy.example'],
+    ['ALLOWED_HOSTS', 'crm.example/app'],
+    ['ALLOWED_HOSTS', 'user@crm.example'],
+    ['PASSWORD_HASH_CONCURRENCY', '4'],
+    ['PASSWORD_HASH_CONCURRENCY', '0'],
+    ['HEADERS_TIMEOUT_MS', '0'],
+    ['HEADERS_TIMEOUT_MS', '40000'],
+    ['MAX_CONNECTIONS', 'many'],
+    ['SESSION_MAX_DAYS', '0'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
   });

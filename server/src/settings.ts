@@ -131,6 +131,7 @@ function parseOrigins(value: string | undefined): string[] {
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const whole = (name: string, fallback: number, min: number, max: number) => parseWhole(name, nonEmpty(env[name]), fallback, min, max);
+  const requestTimeoutMs = whole('REQUEST_TIMEOUT_MS', 30_000, 1000, 600_000);
   return {
     port: whole('PORT', 8080, 0, 65535),
     host: nonEmpty(env.HOST) ?? '127.0.0.1',
@@ -149,8 +150,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     passwordHashQueue: whole('PASSWORD_HASH_QUEUE', 8, 0, 1000),
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     allowedHosts: parseAllowedHosts(env.ALLOWED_HOSTS),
-    requestTimeoutMs: whole('REQUEST_TIMEOUT_MS', 30_000, 1000, 600_000),
-    headersTimeoutMs: whole('HEADERS_TIMEOUT_MS', 10_000, 1000, 120_000),
+    requestTimeoutMs,
+    // Node refuses a headers timeout longer than the request's.
+    headersTimeoutMs: whole('HEADERS_TIMEOUT_MS', Math.min(10_000, requestTimeoutMs), 1000, requestTimeoutMs),
     keepAliveTimeoutMs: whole('KEEP_ALIVE_TIMEOUT_MS', 5000, 1000, 120_000),
     maxConnections: whole('MAX_CONNECTIONS', 500, 10, 100_000),
     sessionIdleDays: whole('SESSION_IDLE_DAYS', 30, 1, 365),
