@@ -108,8 +108,7 @@ export function createSignInLimiter(failures: SignInFailuresRepository, clock: (
             succeeded && rule.scope === 'login' ? failures.clear(rule.key) : failures.release(rule.key, rule.max, timestampOf(clock())),
           ),
         );
-      const rules = rulesOf(login, address);
-      for (const rule of rules) {
+      for (const rule of rulesOf(login, address)) {
         const count = await failures.reserve(rule.key, rule.max, timestampOf(now), forgetBefore, stepsOf(rule, now));
         if (count === undefined) {
           await giveBack(false);

@@ -124,6 +124,9 @@ export function openDialect(location: DatabaseLocation): Dialect {
     return new WaitingSqliteDialect({ database });
   }
   const pool = new pg.Pool({ connectionString: location.connectionString, types: postgresTypes });
+  // A connection the database ends while it is idle (a restart, an administrator) leaves the pool, and the
+  // next query opens another; without a listener its error would end the whole process.
+  pool.on('error', () => undefined);
   return new PostgresDialect({ pool });
 }
 
