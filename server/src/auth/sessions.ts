@@ -32,14 +32,15 @@ declare module 'fastify' {
 
 const hashToken = (token: string): string => createHash('sha256').update(token).digest('hex');
 
-const cookieOptions = (expiresAt: Date): CookieSerializeOptions => ({
+const cookieAttributes: CookieSerializeOptions = {
   httpOnly: true,
   sameSite: 'strict',
   // Secure whenever the request came over HTTPS; the app may call the server over plain HTTP.
   secure: 'auto',
   path: '/',
-  expires: expiresAt,
-});
+};
+
+const cookieOptions = (expiresAt: Date): CookieSerializeOptions => ({ ...cookieAttributes, expires: expiresAt });
 
 export function createSessions(sessions: SessionsRepository, clock: () => Date) {
   const expiryFrom = (now: Date) => new Date(now.getTime() + sessionMs);
@@ -53,6 +54,12 @@ export function createSessions(sessions: SessionsRepository, clock: () => Date) 
       await sessions.deleteExpired(timestampOf(now));
       await sessions.insert(hashToken(token), userId, timestampOf(now), timestampOf(expiresAt));
       void reply.setCookie(sessionCookieName, token, cookieOptions(expiresAt));
+    },
+
+    /** Ends the request's own session: its row goes, and the client is told to drop the cookie. */
+    async close(reply: FastifyReply, user: SessionUser): Promise<void> {
+      await sessions.delete(user.tokenHash);
+      void reply.clearCookie(sessionCookieName, cookieAttributes);
     },
 
     /** onRequest hook: 401 without a live session; otherwise sets `request.sessionUser` and slides the expiry. */

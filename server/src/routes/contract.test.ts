@@ -10,7 +10,6 @@ import { startHarness, testPasswordHashCost, type Harness } from '../test/harnes
 const demoPassword = 'contract-demo-password';
 
 let h: Harness;
-let adminCookie: string;
 
 /** A request the app sends for the endpoint, over the demo company. */
 type Sample<N extends EndpointName> = () => { readonly query: QueryOf<Endpoints[N]>; readonly body?: BodyOf<Endpoints[N]> };
@@ -26,12 +25,12 @@ const samples: { readonly [N in EndpointName]?: Sample<N> } = {
   GetCities: () => ({ query: {} }),
   GetAllUsers: () => ({ query: {} }),
   GetProjects: () => ({ query: {} }),
+  Logout: () => ({ query: {} }),
 };
 
 beforeAll(async () => {
   h = await startHarness();
   await seedDemoCompany(h.db, { demoPassword, passwordHashCost: testPasswordHashCost, now: new Date(), log: () => undefined });
-  adminCookie = await h.signIn(demoAdminLogin, demoPassword);
 });
 
 afterAll(async () => {
@@ -45,7 +44,8 @@ async function roundTrip(endpoint: Endpoint, sample: { readonly query: unknown; 
   const response = await h.app.inject({
     method: endpoint.method,
     url,
-    headers: { cookie: adminCookie, 'content-type': 'application/json' },
+    // A session of its own per request, since signing out ends the one it is sent with.
+    headers: { cookie: await h.signIn(demoAdminLogin, demoPassword), 'content-type': 'application/json' },
     ...(body === undefined ? {} : { payload: body }),
   });
   expect(response.statusCode, `${endpoint.name}: ${response.statusMessage}`).toBeLessThan(300);
