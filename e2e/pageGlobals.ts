@@ -2,13 +2,17 @@
 // (app/src/app/main.ts), and sets them only on a page opened with `?platform=memory`.
 declare global {
   interface Window {
-    memoryPlatform?: { preferenceBackend: { texts: Map<string, string> } };
+    memoryPlatform?: {
+      preferenceBackend: { texts: Map<string, string> };
+      connectivity: { set(kinds: readonly string[]): void };
+    };
     appServices?: {
       transport: { http: { get(endpoint: string, query: Record<string, string>): Promise<{ status: number }> } };
       leadsApi: { getCities(): Promise<string[]>; getMilestones(): Promise<unknown[]> };
       userApi: {
         getAllUsers(): Promise<{ userId: number }[]>;
         getUserByCredentials(username: string, password: string): Promise<{ userId: number | null }>;
+        logout(): Promise<boolean | null>;
       };
     };
   }
