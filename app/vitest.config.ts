@@ -8,5 +8,8 @@ export default defineProject({
     include: ['src/**/*.test.{ts,tsx}'],
     environment: 'jsdom',
     setupFiles: ['src/test/setup.ts'],
+    // Its ES modules import one another without file extensions, which Node's resolver refuses and Vite's
+    // accepts: let Vite load it, as the build does.
+    server: { deps: { inline: ['@material/material-color-utilities'] } },
   },
 });

@@ -1,72 +1,57 @@
-import { IonApp, IonContent, IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
-import { IonReactRouter } from '@ionic/react-router';
-import { useEffect } from 'react';
-import { Navigate, Route, useLocation } from 'react-router-dom';
+import { IonApp } from '@ionic/react';
+import { useEffect, useLayoutEffect, type ReactNode } from 'react';
 import { useAppServices } from '../app/AppServicesProvider';
 import { AuthBloc, AuthBlocContext } from '../auth/authBloc';
 import { AuthenticationService } from '../auth/authenticationService';
-import { AuthStateCheckingPage } from '../auth/AuthStateCheckingPage';
 import { LoginBloc, LoginBlocContext } from '../auth/loginBloc';
-import { LoginView } from '../auth/LoginView';
-import { useBlocState } from '../bloc/bindings';
-import { useLocalize } from '../i18n/localization';
+import { useBlocListener } from '../bloc/bindings';
+import { changeLanguage } from '../i18n/localization';
 import { NetworkBloc, NetworkBlocContext, NetworkHelper } from './connectivity/networkBloc';
+import { DrawerBloc, DrawerBlocContext } from './drawer/drawerBloc';
 import { FeedbackProvider } from './feedback/FeedbackProvider';
+import { AppNavigator } from './navigation/AppNavigator';
+import { LocaleCubit, LocaleCubitContext } from './settings/localeCubit';
+import { applyColorScheme } from './theme/colorScheme';
 
-const loginPath = '/auth/Login';
-
-/** Sends the user to the login screen whenever nobody is signed in. */
-function SignInRedirect() {
-  const state = useBlocState(AuthBlocContext.useBloc());
-  const router = useIonRouter();
-  const { pathname } = useLocation();
+/** Redraws the whole interface in the language `LocaleCubit` holds, right to left for Arabic and Urdu. */
+function LocaleFrame({ children }: { children?: ReactNode }) {
+  const locale = LocaleCubitContext.useBloc();
   useEffect(() => {
-    if (state.type === 'CredentialVerificationNeeded' && pathname !== loginPath) router.push(loginPath, 'root', 'replace');
-  }, [state, pathname, router]);
-  return null;
+    void locale.getStoredLanguage();
+  }, [locale]);
+  useBlocListener(locale, ({ languageCode }) => {
+    void changeLanguage(languageCode);
+  });
+  return children;
 }
 
-function HomePage() {
-  const t = useLocalize();
-  return (
-    <IonPage>
-      <IonContent className="ion-padding">{t('app_title')}</IonContent>
-    </IonPage>
-  );
-}
-
-function LoginRoute() {
-  const services = useAppServices();
-  return (
-    <LoginBlocContext.Provider create={() => new LoginBloc(new AuthenticationService(services))}>
-      <LoginView />
-    </LoginBlocContext.Provider>
-  );
-}
-
-/** The root component: the app-wide holders, the feedback host and the routes. */
+/**
+ * The root: the application-wide holders, the theme, the language and the router. The notification and
+ * sales-team holders join with their screens.
+ */
 export function ShellApp() {
   const services = useAppServices();
+  // Before the first paint, so no screen is ever drawn in Ionic's own colours.
+  useLayoutEffect(() => {
+    applyColorScheme(document.documentElement.style);
+  }, []);
   return (
-    <IonApp data-testid="shell-root">
-      <FeedbackProvider>
-        <NetworkBlocContext.Provider
-          create={() => new NetworkBloc(new NetworkHelper(services.platform.connectivity))}
-          firstEvent={{ type: 'NetworkObserve' }}
-        >
-          <AuthBlocContext.Provider create={() => new AuthBloc(services.userRepository)} firstEvent={{ type: 'CheckAuthState' }}>
-            <IonReactRouter>
-              <SignInRedirect />
-              <IonRouterOutlet>
-                <Route path={loginPath} element={<LoginRoute />} />
-                <Route path="/auth/wait" element={<AuthStateCheckingPage />} />
-                <Route path="/home" element={<HomePage />} />
-                <Route path="*" element={<Navigate to="/home" replace />} />
-              </IonRouterOutlet>
-            </IonReactRouter>
-          </AuthBlocContext.Provider>
-        </NetworkBlocContext.Provider>
-      </FeedbackProvider>
-    </IonApp>
+    <LocaleCubitContext.Provider create={() => new LocaleCubit(services.platform.openPreferenceStore)}>
+      <NetworkBlocContext.Provider create={() => new NetworkBloc(new NetworkHelper(services.platform.connectivity))} firstEvent={{ type: 'NetworkObserve' }}>
+        <AuthBlocContext.Provider create={() => new AuthBloc(services.userRepository)} firstEvent={{ type: 'CheckAuthState' }}>
+          <DrawerBlocContext.Provider create={() => new DrawerBloc()}>
+            <LoginBlocContext.Provider create={() => new LoginBloc(new AuthenticationService(services))}>
+              <LocaleFrame>
+                <IonApp data-testid="shell-root">
+                  <FeedbackProvider>
+                    <AppNavigator />
+                  </FeedbackProvider>
+                </IonApp>
+              </LocaleFrame>
+            </LoginBlocContext.Provider>
+          </DrawerBlocContext.Provider>
+        </AuthBlocContext.Provider>
+      </NetworkBlocContext.Provider>
+    </LocaleCubitContext.Provider>
   );
 }
