@@ -12,7 +12,6 @@ declare global {
       userApi: {
         getAllUsers(): Promise<{ userId: number }[]>;
         getUserByCredentials(username: string, password: string): Promise<{ userId: number | null }>;
-        logout(): Promise<boolean | null>;
       };
     };
   }

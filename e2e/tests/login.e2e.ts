@@ -112,20 +112,21 @@ test('a session ended at the server sends the open app to the login screen on it
   await expect(loginHeading(page)).toBeVisible();
 });
 
-test('the server\'s Logout ends the session: the old cookie then answers 401', async ({ page, context }) => {
+test('logout from the drawer shows the login screen, and the old session cookie then answers 401', async ({ page, context, server }) => {
   await page.goto('/?platform=memory');
   await logIn(page, 'agent', demoPassword);
   await expect(page).toHaveURL(/\/home$/);
-  const [sessionCookie] = (await context.cookies()).filter((cookie) => cookie.name === 'crm_session');
-  expect(sessionCookie).toBeDefined();
+  const [session] = (await context.cookies()).filter((cookie) => cookie.name === 'crm_session');
+  expect(session).toBeDefined();
 
-  expect(await page.evaluate(() => window.appServices?.userApi.logout())).toBe(true);
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.getByRole('button', { name: 'Log out' }).click();
 
-  expect((await context.cookies()).filter((cookie) => cookie.name === 'crm_session')).toEqual([]);
-  await context.addCookies(sessionCookie === undefined ? [] : [sessionCookie]);
-  const refusal = await page.evaluate(() => window.appServices?.leadsApi.getMilestones().then(() => 'answered', (error: unknown) => String(error)));
-  expect(refusal).toBe('UnAuthorizedException: Unauthorized');
+  await expect(page).toHaveURL(/\/auth\/Login$/);
   await expect(loginHeading(page)).toBeVisible();
+  await expect.poll(async () => (await context.cookies()).some((cookie) => cookie.name === 'crm_session')).toBe(false);
+  const old = await fetch(`${server.baseUrl}/GetMilestones`, { headers: { cookie: `crm_session=${session?.value ?? ''}` } });
+  expect(old.status).toBe(401);
 });
 
 test('with the network cut the banner shows, and it goes when the network returns', async ({ page }) => {
