@@ -1,12 +1,13 @@
 import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
 import { eyeOffOutline, eyeOutline, logInOutline } from 'ionicons/icons';
-import { useState, type PointerEvent, type SyntheticEvent } from 'react';
+import { useEffect, useState, type PointerEvent, type SyntheticEvent } from 'react';
 import { useBlocListener, useBlocState } from '../bloc/bindings';
 import { useLocalize } from '../i18n/localization';
 import { NetworkBanner } from '../shell/connectivity/ConnectivityBanner';
 import { CustomSafeArea } from '../shell/feedback/CustomSafeArea';
 import { DoubleBackToClose } from '../shell/feedback/DoubleBackToClose';
 import { useFeedback } from '../shell/feedback/FeedbackProvider';
+import { AuthBlocContext } from './authBloc';
 import { LoginBlocContext, type LoginState } from './loginBloc';
 import { submitLogin, type LoginFieldErrors } from './loginForm';
 import './LoginView.css';
@@ -22,8 +23,10 @@ export function LoginView() {
   const t = useLocalize();
   const bloc = LoginBlocContext.useBloc();
   const state = useBlocState(bloc);
+  const authState = useBlocState(AuthBlocContext.useBloc());
   const feedback = useFeedback();
   const router = useIonRouter();
+  const [signedIn, setSignedIn] = useState(false);
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [obscure, setObscure] = useState(true);
@@ -31,9 +34,14 @@ export function LoginView() {
   const [errors, setErrors] = useState<LoginFieldErrors>({});
 
   useBlocListener(bloc, (next: LoginState) => {
-    if (next.type === 'Authenticated') router.push('/home', 'root', 'replace');
-    else if (next.type === 'UnAuthenticated') feedback.showErrorSnackBar(t('invalid_username_or_password'));
+    setSignedIn(next.type === 'Authenticated');
+    if (next.type === 'UnAuthenticated') feedback.showErrorSnackBar(t('invalid_username_or_password'));
   });
+  // The login completes before the box write that tells AuthBloc; going to "/home" while AuthBloc still
+  // says nobody is signed in would be redirected straight back here, so the screen waits for both.
+  useEffect(() => {
+    if (signedIn && authState.type === 'Authenticated') router.push('/home', 'root', 'replace');
+  }, [signedIn, authState, router]);
 
   const handleSubmit = (event: SyntheticEvent) => {
     event.preventDefault();
