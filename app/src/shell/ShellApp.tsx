@@ -1,5 +1,5 @@
 import { IonApp } from '@ionic/react';
-import { useEffect, useLayoutEffect, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { useAppServices } from '../app/AppServicesProvider';
 import { AuthBloc, AuthBlocContext } from '../auth/authBloc';
 import { AuthenticationService } from '../auth/authenticationService';
@@ -11,7 +11,7 @@ import { DrawerBloc, DrawerBlocContext } from './drawer/drawerBloc';
 import { FeedbackProvider } from './feedback/FeedbackProvider';
 import { AppNavigator } from './navigation/AppNavigator';
 import { LocaleCubit, LocaleCubitContext } from './settings/localeCubit';
-import { applyColorScheme } from './theme/colorScheme';
+import './theme/colorScheme.css';
 
 /** Redraws the whole interface in the language `LocaleCubit` holds, right to left for Arabic and Urdu. */
 function LocaleFrame({ children }: { children?: ReactNode }) {
@@ -31,10 +31,6 @@ function LocaleFrame({ children }: { children?: ReactNode }) {
  */
 export function ShellApp() {
   const services = useAppServices();
-  // Before the first paint, so no screen is ever drawn in Ionic's own colours.
-  useLayoutEffect(() => {
-    applyColorScheme(document.documentElement.style);
-  }, []);
   return (
     <LocaleCubitContext.Provider create={() => new LocaleCubit(services.platform.openPreferenceStore)}>
       <NetworkBlocContext.Provider create={() => new NetworkBloc(new NetworkHelper(services.platform.connectivity))} firstEvent={{ type: 'NetworkObserve' }}>

@@ -1,6 +1,6 @@
 import { Hct, TonalPalette, argbFromHex, hexFromArgb } from '@material/material-color-utilities';
 import { describe, expect, it } from 'vitest';
-import { colorScheme, ionicThemeVariables, seedColor } from './colorScheme';
+import { colorScheme, colorSchemeStylesheet, ionicThemeVariables, seedColor } from './colorScheme';
 
 // The tonal-spot scheme keeps the seed's hue: primary at 36 chroma, secondary at 16, tertiary 60° on.
 const seed = Hct.fromInt(seedColor);
@@ -37,5 +37,11 @@ describe('the colour scheme from the seed 0xFF01549E', () => {
     expect(variables.get('--ion-color-primary-rgb')).toBe([(primary >> 16) & 255, (primary >> 8) & 255, primary & 255].join(','));
     const shade = Hct.fromInt(argbFromHex(variables.get('--ion-color-primary-shade') ?? ''));
     expect(shade.tone).toBeLessThan(Hct.fromInt(primary).tone);
+  });
+});
+
+describe('colorScheme.css', () => {
+  it('holds exactly the variables computed from the seed', async () => {
+    await expect(colorSchemeStylesheet()).toMatchFileSnapshot('./colorScheme.css');
   });
 });

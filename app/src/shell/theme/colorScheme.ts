@@ -47,6 +47,8 @@ export function ionicThemeVariables(scheme: SchemeTonalSpot = colorScheme()): Re
   ]);
 }
 
-export function applyColorScheme(style: CSSStyleDeclaration): void {
-  for (const [name, value] of ionicThemeVariables()) style.setProperty(name, value);
+/** The stylesheet of the variables, which `colorScheme.css` holds so that the phone never runs the library. */
+export function colorSchemeStylesheet(): string {
+  const declarations = [...ionicThemeVariables()].map(([name, value]) => `  ${name}: ${value};`).join('\n');
+  return `/* Generated from the seed colour by colorScheme.ts; colorScheme.test.ts checks it (vitest -u rewrites it). */\n:root {\n${declarations}\n}\n`;
 }
