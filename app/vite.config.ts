@@ -1,12 +1,50 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { appIcons, appIconsPlugin } from './build/appIcons.ts';
 import capacitor from './capacitor.config.ts';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    appIconsPlugin(),
+    VitePWA({
+      // A new build's worker takes over at once, so the next start runs the new build without the user
+      // clearing anything; the registration is a script file of its own, as the server's CSP allows no inline script.
+      registerType: 'autoUpdate',
+      injectRegister: 'script',
+      manifest: {
+        name: capacitor.appName,
+        short_name: capacitor.appName,
+        id: '/home',
+        start_url: '/home',
+        scope: '/',
+        display: 'standalone',
+        theme_color: '#01549e',
+        background_color: '#f9f9ff',
+        icons: appIcons.map(({ src, sizes, type, ...rest }) => ({ src: `/${src}`, sizes, type, ...('purpose' in rest ? { purpose: rest.purpose } : {}) })),
+      },
+      workbox: {
+        // The built app, so that it starts without network; every client-side path opens index.html.
+        globPatterns: ['**/*.{js,css,html,png,svg,woff2}'],
+        navigateFallback: '/index.html',
+        navigateFallbackDenylist: [/^\/release\.env$/],
+        cleanupOutdatedCaches: true,
+        // "release.env" from the network while there is one, the last one kept for offline starts. Nothing
+        // else is routed: the server's answers always come from the server.
+        runtimeCaching: [
+          {
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname === '/release.env',
+            handler: 'NetworkFirst',
+            options: { cacheName: 'release-env', networkTimeoutSeconds: 5 },
+          },
+        ],
+      },
+    }),
+  ],
   build: {
     outDir: 'dist',
     sourcemap: true,

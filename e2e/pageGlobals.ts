@@ -2,7 +2,10 @@
 // (app/src/app/main.ts), and sets them only on a page opened with `?platform=memory`.
 declare global {
   interface Window {
-    memoryPlatform?: { preferenceBackend: { texts: Map<string, string> } };
+    memoryPlatform?: {
+      preferenceBackend: { texts: Map<string, string> };
+      connectivity: { set(kinds: readonly string[]): void };
+    };
     appServices?: {
       transport: { http: { get(endpoint: string, query: Record<string, string>): Promise<{ status: number }> } };
       leadsApi: { getCities(): Promise<string[]>; getMilestones(): Promise<unknown[]> };

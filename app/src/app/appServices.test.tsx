@@ -1,9 +1,12 @@
+import { User, userAdapter } from '@crm/protocol';
 import { render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { memoryPlatformServices } from '../platform/services.memory';
+import { UnAuthorizedException } from '../transport/apiException';
 import { MISSING_BASEURL_TEXT } from '../transport/httpHelper';
 import { createAppServices } from './appServices';
 import { AppServicesProvider, useAppServices } from './AppServicesProvider';
+import { openUsersBox } from './usersBox';
 
 const build = () => createAppServices({ platform: memoryPlatformServices() });
 
@@ -47,6 +50,23 @@ describe('createAppServices', () => {
     expect(fetchAnswer.mock.calls.map(([address]) => String(address))).toEqual(['http://crm.example.com:8080/GetAllUsers']);
     // jsdom has no workers: the decoder says so once and decodes in place.
     expect(debug).toHaveBeenCalledOnce();
+  });
+
+  it('ends the session on the phone when the server refuses it: the stored user is deleted', async () => {
+    vi.stubGlobal('fetch', () => Promise.resolve(new Response(null, { status: 401, statusText: 'Unauthorized' })));
+    const platform = memoryPlatformServices();
+    const services = createAppServices({ platform });
+    services.releaseEnv.apply('BASEURL=crm.example.com:8080\n');
+    const store = await platform.openBoxStore();
+    store.registerAdapter(userAdapter);
+    services.userRepository.initialize(await openUsersBox(store));
+    await services.userRepository.saveUser(new User(42, 'agent', '', 'Bilal Khan', 'Sales Executive', true));
+    const deleted = new Promise((resolve) => services.userRepository.watch(resolve));
+
+    await expect(services.leadsApi.getMilestones()).rejects.toBeInstanceOf(UnAuthorizedException);
+
+    await expect(deleted).resolves.toMatchObject({ deleted: true });
+    expect(services.userRepository.user).toBeUndefined();
   });
 });
 

@@ -1,3 +1,5 @@
+import { UserRepository } from '../auth/userRepository';
+import { debugLog } from '../bloc/debugLog';
 import type { PlatformServices } from '../platform/services';
 import type { EndpointTransport } from '../transport/endpointTransport';
 import { HttpHelper, MISSING_BASEURL_TEXT } from '../transport/httpHelper';
@@ -21,6 +23,8 @@ export type AppServices = {
   readonly transport: EndpointTransport;
   readonly leadsApi: LeadsAPI;
   readonly userApi: UserAPI;
+  /** Given the box "users" by start-up's fourth step. */
+  readonly userRepository: UserRepository;
 };
 
 export type AppServicesOptions = {
@@ -30,10 +34,11 @@ export type AppServicesOptions = {
 };
 
 /** The transport is made on first use rather than here: "BASEURL" is not known before start-up has run. */
-function transportOn(releaseEnv: ReleaseEnv, decoder: JsonDecoder): EndpointTransport {
+function transportOn(releaseEnv: ReleaseEnv, decoder: JsonDecoder, onSessionRefused: () => void): EndpointTransport {
   let http: HttpHelper | undefined;
   return {
     decoder,
+    onSessionRefused,
     get http() {
       // Nothing is kept while "BASEURL" is missing, so every use fails alike.
       if (http === undefined) {
@@ -48,7 +53,15 @@ function transportOn(releaseEnv: ReleaseEnv, decoder: JsonDecoder): EndpointTran
 
 export function createAppServices({ platform, decoderWorker = browserDecoderWorker }: AppServicesOptions): AppServices {
   const releaseEnv = new ReleaseEnv();
-  const transport = transportOn(releaseEnv, new JsonDecoder(decoderWorker));
+  const userRepository = new UserRepository();
+  // A session the server no longer knows ends the one on the phone: the deletion sends the app to the login
+  // screen, instead of every later request failing alike.
+  const endSession = () => {
+    userRepository.deleteUser().catch((error: unknown) => {
+      debugLog('Deleting the user of a refused session failed', error);
+    });
+  };
+  const transport = transportOn(releaseEnv, new JsonDecoder(decoderWorker), endSession);
   return {
     releaseEnv,
     platform,
@@ -57,5 +70,6 @@ export function createAppServices({ platform, decoderWorker = browserDecoderWork
     transport,
     leadsApi: new LeadsAPI(transport),
     userApi: new UserAPI(transport),
+    userRepository,
   };
 }

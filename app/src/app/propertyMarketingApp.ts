@@ -23,10 +23,10 @@ async function initAppInit({ appInitSync, platform }: AppServices): Promise<void
   appInitSync.initialize(await platform.openPreferenceStore());
 }
 
-async function initBoxStore({ platform }: AppServices): Promise<void> {
+async function initBoxStore({ platform, userRepository }: AppServices): Promise<void> {
   const store = await platform.openBoxStore();
   store.registerAdapter(userAdapter);
-  await openUsersBox(store);
+  userRepository.initialize(await openUsersBox(store));
 }
 
 /**

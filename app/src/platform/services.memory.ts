@@ -1,3 +1,4 @@
+import { MemoryBackButton } from './backButton.memory';
 import { MemoryBoxPersistence } from './boxStore.memory';
 import { MemoryCallLog } from './callLog.memory';
 import { MemoryConnectivity } from './connectivity.memory';
@@ -27,6 +28,7 @@ export type MemoryPlatformServices = PlatformServices & {
   readonly contacts: MemoryContacts;
   readonly callLog: MemoryCallLog;
   readonly urlLauncher: MemoryUrlLauncher;
+  readonly backButton: MemoryBackButton;
 };
 
 /** Fresh doubles; replace one by spreading, e.g. `{ ...memoryPlatformServices(), contacts: myContacts }`. */
@@ -48,5 +50,6 @@ export function memoryPlatformServices(): MemoryPlatformServices {
     callLog: new MemoryCallLog(),
     urlLauncher: new MemoryUrlLauncher(),
     ulid: createUlidGenerator(),
+    backButton: new MemoryBackButton(),
   };
 }

@@ -1,4 +1,6 @@
 import { Capacitor } from '@capacitor/core';
+import { ionicBackButton } from './backButton';
+import { createNativeBackButton } from './backButton.native';
 import { openWebBoxStore } from './boxStore.web';
 import { unavailableCallLog } from './callLog.web';
 import { nativeConnectivity } from './connectivity.native';
@@ -19,6 +21,7 @@ import { createNativePush } from './push.native';
 import { webPush } from './push.web';
 import { createUlidGenerator } from './ulid';
 import { webUrlLauncher } from './urlLauncher.web';
+import type { BackButtonService } from './backButton';
 import type { BoxStore } from './boxStore';
 import type { MemoryPlatformServices } from './services.memory';
 import type { CallLogService } from './callLog';
@@ -49,6 +52,7 @@ export type PlatformServices = {
   readonly callLog: CallLogService;
   readonly urlLauncher: UrlLauncher;
   readonly ulid: UlidGenerator;
+  readonly backButton: BackButtonService;
 };
 
 /** Opens on the first call and answers the same store afterwards; a failed opening is tried again. */
@@ -81,6 +85,7 @@ export function webPlatformServices(): PlatformServices {
     callLog: unavailableCallLog,
     urlLauncher: webUrlLauncher,
     ulid: createUlidGenerator(),
+    backButton: ionicBackButton,
   };
 }
 
@@ -98,6 +103,7 @@ export function nativePlatformServices(): PlatformServices {
     callLog: unavailableCallLog,
     urlLauncher: webUrlLauncher,
     ulid: createUlidGenerator(),
+    backButton: createNativeBackButton(),
   };
 }
 

@@ -124,3 +124,29 @@ describe('answers read from the body text', () => {
     expect(stored?.map((lead) => lead.serialNo)).toEqual([8]);
   });
 });
+
+describe('a session the server refuses', () => {
+  // Each form meets a 401 its own way: `get` and `post` raise, the direct forms hand the status back.
+  const calls = {
+    get: (t: EndpointTransport) => callEndpoint(t, endpoints.GetMilestones, {}),
+    post: (t: EndpointTransport) => callEndpoint(t, endpoints.UpdatePlayerId, { userName: 'agent', playerId: 'p' }),
+    direct: (t: EndpointTransport) => callEndpoint(t, endpoints.AddPendingLead, {}, pendingLead),
+    directPercentEncoded: (t: EndpointTransport) => callEndpoint(t, endpoints.UpdatePassword, { userName: 'a', oldPassword: 'b', newPassword: 'c' }),
+    signIn: (t: EndpointTransport) => callEndpoint(t, endpoints.GetUserByCredentials, { username: 'agent', password: 'x' }),
+  };
+
+  it.each<{ call: keyof typeof calls; status: number; refused: number }>([
+    { call: 'get', status: 401, refused: 1 },
+    { call: 'post', status: 401, refused: 1 },
+    { call: 'direct', status: 401, refused: 1 },
+    { call: 'directPercentEncoded', status: 401, refused: 1 },
+    { call: 'signIn', status: 401, refused: 0 },
+    { call: 'get', status: 403, refused: 0 },
+    { call: 'directPercentEncoded', status: 400, refused: 0 },
+  ])('$call answered $status tells the transport $refused time(s)', async ({ call, status, refused }) => {
+    answer(status);
+    let told = 0;
+    await calls[call]({ ...transport, onSessionRefused: () => (told += 1) }).catch(() => undefined);
+    expect(told).toBe(refused);
+  });
+});

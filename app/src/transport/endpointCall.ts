@@ -1,5 +1,6 @@
 import type { AnswerOf, BodyOf, Endpoint, QueryOf } from '@crm/protocol';
 import { answerIsJson, isNullAnswer, queryEntries, readAnswer, writeBody } from '@crm/protocol';
+import { UnAuthorizedException } from './apiException';
 import type { EndpointTransport } from './endpointTransport';
 import type { QueryParameters } from './httpHelper';
 import type { HttpResponse } from './httpResponse';
@@ -18,6 +19,24 @@ function send(transport: EndpointTransport, endpoint: Endpoint, query: QueryPara
       return http.directPost(endpoint.name, query, body, { headers: 'contentTypeOnly' });
     case 'directPercentEncoded':
       return http.directPost(endpoint.name, query, undefined, { query: 'percentEncoded', headers: 'none' });
+  }
+}
+
+/**
+ * `send`, telling the transport when the server refuses the session: `get` and `post` raise for a 401, the
+ * direct forms hand it back. An endpoint that needs no session (signing in) says nothing about one.
+ */
+async function sendWatchingSession(transport: EndpointTransport, endpoint: Endpoint, query: QueryParameters, body: string | undefined): Promise<HttpResponse> {
+  const refused = () => {
+    if (endpoint.session) transport.onSessionRefused?.();
+  };
+  try {
+    const response = await send(transport, endpoint, query, body);
+    if (response.status === 401) refused();
+    return response;
+  } catch (error) {
+    if (error instanceof UnAuthorizedException) refused();
+    throw error;
   }
 }
 
@@ -59,7 +78,7 @@ export async function callEndpoint<const E extends Endpoint>(
   endpoint: E,
   ...[query, body]: BodyOf<E> extends undefined ? [query: QueryOf<E>] : [query: QueryOf<E>, body: BodyOf<E>]
 ): Promise<AnswerOf<E>> {
-  const response = await send(transport, endpoint, Object.fromEntries(queryEntries(endpoint, query)), writeBody(endpoint, body as BodyOf<E>));
+  const response = await sendWatchingSession(transport, endpoint, Object.fromEntries(queryEntries(endpoint, query)), writeBody(endpoint, body as BodyOf<E>));
   // Sound: a failed truth-value rule is the answer `false` of a status answer.
   if (!statusPasses(endpoint, response)) return false as AnswerOf<E>;
   if (isNullBody(endpoint, response)) return null as AnswerOf<E>;

@@ -9,4 +9,9 @@ import type { JsonDecoder } from './jsonDecoder';
 export type EndpointTransport = {
   readonly http: HttpHelper;
   readonly decoder: JsonDecoder;
+  /**
+   * Called when the server answers 401 to a request that needs a session: the session has ended there
+   * (expired, or the user was removed or deactivated), so the app ends the one on the phone as well.
+   */
+  readonly onSessionRefused?: () => void;
 };

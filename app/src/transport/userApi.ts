@@ -16,6 +16,11 @@ export class UserAPI {
     return callEndpoint(this.transport, endpoints.UpdatePlayerId, { userName, playerId });
   }
 
+  /** Logout: ends the caller's session at the server, which clears the session cookie. */
+  logout() {
+    return callEndpoint(this.transport, endpoints.Logout, {});
+  }
+
   /** UpdatePassword: true when the server changed the password (204). */
   updatePassword(userName: string, oldPassword: string, newPassword: string) {
     return callEndpoint(this.transport, endpoints.UpdatePassword, { userName, oldPassword, newPassword });

@@ -78,6 +78,12 @@ export function createSessions(sessions: SessionsRepository, clock: () => Date, 
       setCookie(request, reply, token, expiresAt);
     },
 
+    /** Ends the request's own session: its row goes, and the client is told to drop the cookie. */
+    async close(request: FastifyRequest, reply: FastifyReply, user: SessionUser): Promise<void> {
+      await sessions.delete(user.tokenHash);
+      void reply.clearCookie(cookieName(request), { httpOnly: true, sameSite: 'strict', secure: isSecure(request), path: '/' });
+    },
+
     /** onRequest hook: 401 without a live session; otherwise sets `request.sessionUser` and slides the expiry. */
     async require(request: FastifyRequest, reply: FastifyReply): Promise<void> {
       const token = tokenOf(request);

@@ -36,6 +36,8 @@ export type RouteDeclaration<E extends Endpoint> = {
   readonly guards?: readonly Guard[];
   /** The explicit statement that the route names nobody: a catalogue everyone signed in may read. */
   readonly namesNobody?: true;
+  /** The explicit statement that the route acts on the caller's own session alone (signing out). */
+  readonly ownSessionOnly?: true;
   /** Narrower schemas for some query parameters than their type's fragment. */
   readonly limits?: Partial<Record<keyof QueryOf<E> & string, Schema>>;
   readonly handle: (request: RouteContext<E>) => Promise<AnswerOf<E>>;
@@ -58,7 +60,10 @@ function emptyAnswer(answer: Answer): string {
 }
 
 /** Why a declaration may not register: access must be declared, and body user fields must exist. */
-function declarationFault(endpoint: Endpoint, declaration: Pick<RouteDeclaration<Endpoint>, 'guards' | 'namesNobody'>): string | undefined {
+function declarationFault(
+  endpoint: Endpoint,
+  declaration: Pick<RouteDeclaration<Endpoint>, 'guards' | 'namesNobody' | 'ownSessionOnly'>,
+): string | undefined {
   const body = endpoint.body;
   if (body.kind === 'record' || body.kind === 'records') {
     const keys = new Set(body.shape().keys);
@@ -68,8 +73,9 @@ function declarationFault(endpoint: Endpoint, declaration: Pick<RouteDeclaration
   if (!endpoint.session) return undefined;
   const namesUsers =
     endpoint.query.some((p) => p.user !== undefined) || ((body.kind === 'record' || body.kind === 'records') && Object.keys(body.users).length > 0);
-  if (namesUsers || declaration.namesNobody === true || (declaration.guards ?? []).length > 0) return undefined;
-  return 'declares no access rule (name the users, add a guard, or declare that it names nobody)';
+  const declared = declaration.namesNobody === true || declaration.ownSessionOnly === true || (declaration.guards ?? []).length > 0;
+  if (namesUsers || declared) return undefined;
+  return 'declares no access rule (name the users, add a guard, or declare that it names nobody or acts on its own session only)';
 }
 
 /**

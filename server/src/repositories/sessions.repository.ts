@@ -36,15 +36,15 @@ export function createSessionsRepository(db: Kysely<Database>) {
       await db.updateTable('sessions').set({ last_seen_at: now, expires_at: expiresAt }).where('token_hash', '=', tokenHash).execute();
     },
 
+    async delete(tokenHash: string): Promise<void> {
+      await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
+    },
+
     /** Ends every session of a user but the one given (the one that is asking, when there is one). */
     async deleteOthersOfUser(userId: number, keepTokenHash: string | null): Promise<void> {
       let query = db.deleteFrom('sessions').where('user_id', '=', userId);
       if (keepTokenHash !== null) query = query.where('token_hash', '<>', keepTokenHash);
       await query.execute();
-    },
-
-    async delete(tokenHash: string): Promise<void> {
-      await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
     },
 
     async deleteExpired(now: Timestamp, createdAfter: Timestamp): Promise<void> {

@@ -97,12 +97,13 @@ describe('every endpoint route', () => {
   it('does not refuse the caller access to its own data, nor to the data of a member below it', async () => {
     for (const endpoint of routes().filter((e) => e.session)) {
       for (const named of [self, (): Naming => ({ id: below.userId, login: below.login })]) {
-        // Who acts is always the caller; only the named users vary.
+        // Who acts is always the caller; only the named users vary. A session of its own per request, since
+        // signing out ends the one it is sent with.
         const response = await send(
           endpoint,
           queryFor(endpoint, (p) => (p.user === 'names' ? named() : self())),
           bodyFor(endpoint, (role) => (role === 'names' ? named() : self())),
-          callerCookie,
+          await h.signIn('caller'),
         );
         expect([endpoint.name, response.statusCode]).not.toEqual([endpoint.name, 403]);
         expect(response.statusCode).not.toBe(401);

@@ -4,14 +4,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BodyOf, Endpoint, EndpointName, Endpoints, QueryOf } from '@crm/protocol';
 import { answerIsJson, isNullAnswer, queryEntries, readAnswer, writeBody } from '@crm/protocol';
-import { sessionCookieName } from '../auth/sessions';
 import { demoAdminLogin, demoAgentLogin, seedDemoCompany } from '../demo/seed';
 import { startHarness, testPasswordHashCost, type Harness } from '../test/harness';
 
 const demoPassword = 'contract-demo-password';
 
 let h: Harness;
-let adminCookie: string;
 
 /** A request the app sends for the endpoint, over the demo company. */
 type Sample<N extends EndpointName> = () => { readonly query: QueryOf<Endpoints[N]>; readonly body?: BodyOf<Endpoints[N]> };
@@ -27,12 +25,12 @@ const samples: { readonly [N in EndpointName]?: Sample<N> } = {
   GetCities: () => ({ query: {} }),
   GetAllUsers: () => ({ query: {} }),
   GetProjects: () => ({ query: {} }),
+  Logout: () => ({ query: {} }),
 };
 
 beforeAll(async () => {
   h = await startHarness();
   await seedDemoCompany(h.db, { demoPassword, passwordHashCost: testPasswordHashCost, now: new Date(), log: () => undefined });
-  adminCookie = await h.signIn(demoAdminLogin, demoPassword);
 });
 
 afterAll(async () => {
@@ -46,13 +44,11 @@ async function roundTrip(endpoint: Endpoint, sample: { readonly query: unknown; 
   const response = await h.app.inject({
     method: endpoint.method,
     url,
-    headers: { cookie: adminCookie, 'content-type': 'application/json' },
+    // A session of its own per request, since signing out ends the one it is sent with.
+    headers: { cookie: await h.signIn(demoAdminLogin, demoPassword), 'content-type': 'application/json' },
     ...(body === undefined ? {} : { payload: body }),
   });
   expect(response.statusCode, `${endpoint.name}: ${response.statusMessage}`).toBeLessThan(300);
-  // Signing in ends the session the request came with and hands out another.
-  const renewed = response.cookies.find((c) => c.name === sessionCookieName);
-  if (renewed !== undefined) adminCookie = `${sessionCookieName}=${renewed.value}`;
   if (isNullAnswer(endpoint, response.body)) return null;
   return readAnswer(endpoint, answerIsJson(endpoint) ? JSON.parse(response.body) : response.body);
 }

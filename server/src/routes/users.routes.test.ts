@@ -110,6 +110,7 @@ describe('sessions', () => {
     ['GET', '/GetMilestones'],
     ['POST', '/UpdatePlayerId?userName=admin&playerId=01hzyx'],
     ['POST', '/UpdatePassword?userName=admin&oldPassword=a&newPassword=bcdefghij'],
+    ['POST', '/Logout'],
   ] as const;
 
   it.each(protectedRequests)('%s %s answers 401 without a session', async (method, url) => {
@@ -154,6 +155,26 @@ describe('sessions', () => {
     const response = await h.get('/GetMilestones', cookie);
     expect(response.statusCode).toBe(401);
     expect(response.statusMessage).toBe('Unauthorized');
+  });
+});
+
+describe('Logout', () => {
+  it("ends the caller's own session and clears its cookie; the user's other sessions go on", async () => {
+    const other = await h.signIn(manager.login);
+    const cookie = await h.signIn(manager.login);
+    const sessionsOfManager = () => h.db.selectFrom('sessions').select('token_hash').where('user_id', '=', manager.userId).execute();
+    const before = (await sessionsOfManager()).length;
+
+    const response = await h.post('/Logout', cookie);
+
+    expect(response.statusCode).toBe(204);
+    const cleared = response.cookies.find((c) => c.name === sessionCookieName);
+    expect(cleared).toMatchObject({ value: '', path: '/', httpOnly: true, sameSite: 'Strict' });
+    expect(cleared?.expires?.getTime()).toBeLessThanOrEqual(Date.now());
+    expect(await sessionsOfManager()).toHaveLength(before - 1);
+    expect((await h.get('/GetAllUsers', cookie)).statusCode).toBe(401);
+    expect((await h.post('/Logout', cookie)).statusCode).toBe(401);
+    expect((await h.get('/GetAllUsers', other)).statusCode).toBe(200);
   });
 });
 

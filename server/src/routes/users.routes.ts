@@ -51,7 +51,15 @@ export function signInRoutes(app: FastifyInstance, context: AppContext): void {
 }
 
 export function userRoutes(app: FastifyInstance, context: AppContext): void {
-  const { repositories, access, signInLimiter, passwords, clock } = context;
+  const { repositories, access, sessions, signInLimiter, passwords, clock } = context;
+
+  route(app, context, endpoints.Logout, {
+    ownSessionOnly: true,
+    handle: async ({ user, request, reply }) => {
+      await sessions.close(request, reply, user);
+      return true;
+    },
+  });
 
   route(app, context, endpoints.UpdatePlayerId, {
     limits: { userName: fragments.userName, playerId: fragments.playerId },

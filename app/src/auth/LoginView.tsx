@@ -1,0 +1,120 @@
+import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
+import { eyeOffOutline, eyeOutline, logInOutline } from 'ionicons/icons';
+import { useEffect, useState, type PointerEvent, type SyntheticEvent } from 'react';
+import { useBlocListener, useBlocState } from '../bloc/bindings';
+import { useLocalize } from '../i18n/localization';
+import { NetworkBanner } from '../shell/connectivity/ConnectivityBanner';
+import { CustomSafeArea } from '../shell/feedback/CustomSafeArea';
+import { DoubleBackToClose } from '../shell/feedback/DoubleBackToClose';
+import { useFeedback } from '../shell/feedback/FeedbackProvider';
+import { AuthBlocContext } from './authBloc';
+import { LoginBlocContext, type LoginState } from './loginBloc';
+import { submitLogin, type LoginFieldErrors } from './loginForm';
+import './LoginView.css';
+
+/** A touch outside the focused field takes the focus away, which closes the keyboard; the touch goes on. */
+function handleTouchOutsideField(event: PointerEvent) {
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement && event.target instanceof Node && !focused.contains(event.target)) focused.blur();
+}
+
+/** The screen of "/auth/Login": user name and password, sent to the route's own `LoginBloc`. */
+export function LoginView() {
+  const t = useLocalize();
+  const bloc = LoginBlocContext.useBloc();
+  const state = useBlocState(bloc);
+  const authState = useBlocState(AuthBlocContext.useBloc());
+  const feedback = useFeedback();
+  const router = useIonRouter();
+  const [signedIn, setSignedIn] = useState(false);
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [obscure, setObscure] = useState(true);
+  // Validation runs only when "Login" is pressed, so messages stay as they were while the user types.
+  const [errors, setErrors] = useState<LoginFieldErrors>({});
+
+  useBlocListener(bloc, (next: LoginState) => {
+    setSignedIn(next.type === 'Authenticated');
+    if (next.type === 'UnAuthenticated') feedback.showErrorSnackBar(t('invalid_username_or_password'));
+  });
+  // The login completes before the box write that tells AuthBloc; going to "/home" while AuthBloc still
+  // says nobody is signed in would be redirected straight back here, so the screen waits for both.
+  useEffect(() => {
+    if (signedIn && authState.type === 'Authenticated') router.push('/home', 'root', 'replace');
+  }, [signedIn, authState, router]);
+
+  const handleSubmit = (event: SyntheticEvent) => {
+    event.preventDefault();
+    const outcome = submitLogin({ username, password });
+    if ('errors' in outcome) {
+      setErrors(outcome.errors);
+      return;
+    }
+    setErrors({});
+    bloc.add(outcome.event);
+  };
+
+  const loggingIn = state.type === 'LogginIn';
+  return (
+    <IonPage>
+      <IonContent>
+        <DoubleBackToClose>
+          <CustomSafeArea>
+            <div className="login-view" onPointerDown={handleTouchOutsideField}>
+              <NetworkBanner />
+              <p className="login-view__welcome">{t('welcome')}</p>
+              <h1 className="login-view__title">{t('login')}</h1>
+              <form className="login-view__form" onSubmit={handleSubmit} noValidate>
+                <IonInput
+                  label={t('username')}
+                  labelPlacement="floating"
+                  fill="outline"
+                  placeholder={t('please_enter_your_username')}
+                  autocomplete="username"
+                  value={username}
+                  onIonInput={(event) => {
+                    setUsername(event.detail.value ?? '');
+                  }}
+                  className={errors.username === undefined ? undefined : 'ion-invalid ion-touched'}
+                  errorText={errors.username === undefined ? undefined : t(errors.username)}
+                />
+                <IonInput
+                  label={t('password')}
+                  labelPlacement="floating"
+                  fill="outline"
+                  placeholder={t('please_enter_your_password')}
+                  type={obscure ? 'password' : 'text'}
+                  autocomplete="current-password"
+                  autocorrect={false}
+                  autocapitalize="off"
+                  spellcheck={false}
+                  value={password}
+                  onIonInput={(event) => {
+                    setPassword(event.detail.value ?? '');
+                  }}
+                  className={errors.password === undefined ? undefined : 'ion-invalid ion-touched'}
+                  errorText={errors.password === undefined ? undefined : t(errors.password)}
+                >
+                  <IonButton
+                    slot="end"
+                    fill="clear"
+                    aria-label={obscure ? t('show_password') : t('hide_password')}
+                    onClick={() => {
+                      setObscure(!obscure);
+                    }}
+                  >
+                    <IonIcon slot="icon-only" icon={obscure ? eyeOutline : eyeOffOutline} aria-hidden="true" />
+                  </IonButton>
+                </IonInput>
+                <IonButton className="login-view__button" type="submit" disabled={loggingIn}>
+                  <IonIcon icon={logInOutline} aria-hidden="true" />
+                  {loggingIn ? <IonSpinner name="crescent" aria-label={t('login')} /> : t('login')}
+                </IonButton>
+              </form>
+            </div>
+          </CustomSafeArea>
+        </DoubleBackToClose>
+      </IonContent>
+    </IonPage>
+  );
+}

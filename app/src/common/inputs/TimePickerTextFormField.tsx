@@ -1,0 +1,52 @@
+import { DateTime } from '@crm/protocol';
+import { useRef } from 'react';
+import { currentLanguage, useLocalize } from '../../i18n/localization';
+import { PickerField } from './PickerField';
+
+export type TimePickerTextFormFieldProps = {
+  /** The field's text: the picked time as the current language writes a time of day. */
+  readonly value: string;
+  readonly onChange: (text: string) => void;
+};
+
+type TimeOfDay = { readonly hour: number; readonly minute: number };
+
+const twoDigits = (value: number) => String(value).padStart(2, '0');
+
+/**
+ * "2:05 PM" in English: the language's own form of a time of day. ICU separates the day period with a
+ * narrow no-break space, which the forms' reader of "h:mm a" (`convertAmPmToUtc`) does not accept.
+ */
+export function formatTimeOfDay({ hour, minute }: TimeOfDay, language: string = currentLanguage()): string {
+  const text = new Intl.DateTimeFormat(language, { hour: 'numeric', minute: '2-digit' }).format(new Date(2000, 0, 1, hour, minute));
+  return text.replaceAll('\u202f', ' ');
+}
+
+/**
+ * A read-only time field. The picker opens at the time last picked here, or now; a confirmed time that
+ * differs from the last one in hour or minute is written and remembered.
+ */
+export function TimePickerTextFormField({ value, onChange }: TimePickerTextFormFieldProps) {
+  const t = useLocalize();
+  const lastPicked = useRef<TimeOfDay | undefined>(undefined);
+  const initialValue = () => {
+    const now = DateTime.now();
+    const { hour, minute } = lastPicked.current ?? { hour: now.hour, minute: now.minute };
+    return `${String(now.year)}-${twoDigits(now.month)}-${twoDigits(now.day)}T${twoDigits(hour)}:${twoDigits(minute)}`;
+  };
+  return (
+    <PickerField
+      value={value}
+      label={t('select_time')}
+      presentation="time"
+      initialValue={initialValue}
+      onConfirm={(picked) => {
+        const { hour, minute } = DateTime.parse(picked);
+        const last = lastPicked.current;
+        if (last?.hour === hour && last.minute === minute) return;
+        lastPicked.current = { hour, minute };
+        onChange(formatTimeOfDay({ hour, minute }));
+      }}
+    />
+  );
+}

@@ -1,0 +1,74 @@
+import { IonRouterOutlet, useIonRouter } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { lazy, Suspense, useEffect } from 'react';
+import { Route, useLocation } from 'react-router';
+import { useAppServices } from '../../app/AppServicesProvider';
+import { AuthBlocContext } from '../../auth/authBloc';
+import { AuthenticationService } from '../../auth/authenticationService';
+import { LoginBloc, LoginBlocContext } from '../../auth/loginBloc';
+import { useBlocState } from '../../bloc/bindings';
+import { loginPath, redirectTarget } from './redirect';
+import { TabPage } from './TabPage';
+import type { TabPath } from './tabs';
+
+// Each screen is a chunk of its own, so that a cold start on the login screen fetches the login screen only.
+const LoginView = lazy(() => import('../../auth/LoginView').then((module) => ({ default: module.LoginView })));
+const AuthStateCheckingPage = lazy(() =>
+  import('../../auth/AuthStateCheckingPage').then((module) => ({ default: module.AuthStateCheckingPage })),
+);
+const ShellApplicationWrapper = lazy(() =>
+  import('./ShellApplicationWrapper').then((module) => ({ default: module.ShellApplicationWrapper })),
+);
+
+/** The tab screens; until a tab's own screen exists, its page shows the app bar and title. */
+const tabScreens: Readonly<Record<TabPath, React.ReactNode>> = {
+  '/home': <TabPage title="home" />,
+  '/follow-ups': <TabPage title="follow_ups" />,
+  '/uncontacted-leads': <TabPage title="raw_leads" />,
+  '/dashboard': <TabPage title="dashboard" />,
+};
+
+/** Runs the redirect rule for the current location on every `AuthBloc` state and every navigation. */
+function AuthRedirect() {
+  const auth = AuthBlocContext.useBloc();
+  const state = useBlocState(auth);
+  const { pathname } = useLocation();
+  const router = useIonRouter();
+  const target = redirectTarget(state, pathname);
+  // The version changes with every emission, so a repeated state re-runs the rule too.
+  const version = auth.version;
+  useEffect(() => {
+    // Replacing the whole stack: the frame, drawer included, and any pushed screen give way to the login screen.
+    if (target !== pathname) router.push(target, 'root', 'replace');
+  }, [target, pathname, router, version]);
+  return null;
+}
+
+function LoginRoute() {
+  const services = useAppServices();
+  return (
+    <LoginBlocContext.Provider create={() => new LoginBloc(new AuthenticationService(services))}>
+      <LoginView />
+    </LoginBlocContext.Provider>
+  );
+}
+
+/**
+ * The route table. Paths are exact; the screens that are not tabs stand on the root stack, above the tab
+ * frame, which keeps its state beneath them. Every location that is not a screen of its own opens the frame,
+ * which sends it to the home tab.
+ */
+export function AppNavigator() {
+  return (
+    <IonReactRouter>
+      <AuthRedirect />
+      <Suspense>
+        <IonRouterOutlet>
+          <Route path="/auth/wait" element={<AuthStateCheckingPage />} />
+          <Route path={loginPath} element={<LoginRoute />} />
+          <Route path="/*" element={<ShellApplicationWrapper tabScreens={tabScreens} />} />
+        </IonRouterOutlet>
+      </Suspense>
+    </IonReactRouter>
+  );
+}
