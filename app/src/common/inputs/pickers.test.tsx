@@ -61,17 +61,20 @@ async function openPicker(): Promise<HTMLIonDatetimeElement> {
   });
 }
 
-/** What the picker sends when the user confirms `value` or cancels. */
-const confirm = (value: string) => {
+// Every test closes the pickers it opened: Ionic moves an open sheet to the end of the body, out of reach
+// of the render's cleanup, where the next test would find it.
+
+/** The picker's answer when the user confirms `value` (or cancels); resolves once the picker has closed. */
+async function answerPicker(event: CustomEvent): Promise<void> {
   act(() => {
-    picker()?.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
+    picker()?.dispatchEvent(event);
   });
-};
-const cancel = () => {
-  act(() => {
-    picker()?.dispatchEvent(new CustomEvent('ionCancel'));
+  await vi.waitFor(() => {
+    expect(picker()).toBeNull();
   });
-};
+}
+const confirm = (value: string) => answerPicker(new CustomEvent('ionChange', { detail: { value } }));
+const cancel = () => answerPicker(new CustomEvent('ionCancel'));
 
 describe('FDatePicker', () => {
   const datePicker: Field = (value, onChange) => <FDatePicker value={value} onChange={onChange} />;
@@ -79,10 +82,10 @@ describe('FDatePicker', () => {
   it('writes a confirmed date as "yyyy-MM-dd" and keeps the text when cancelled', async () => {
     const writes = renderField(datePicker, '2024-12-31');
     await openPicker();
-    cancel();
+    await cancel();
     expect(fieldText()).toBe('2024-12-31');
     await openPicker();
-    confirm('2025-03-05');
+    await confirm('2025-03-05');
     expect(writes).toEqual(['2025-03-05']);
     expect(fieldText()).toBe('2025-03-05');
   });
@@ -94,12 +97,14 @@ describe('FDatePicker', () => {
     expect(fieldText()).toBe('');
     const opened = await openPicker();
     expect([opened.presentation, opened.value, opened.min, opened.max]).toEqual(['date', '2025-03-05', '1950-01-01', '2100-01-01']);
+    await cancel();
   });
 
   it('offers no day before its first date', async () => {
     const today = DateTime.local(2025, 3, 5);
     renderField((value, onChange) => <FDatePicker value={value} onChange={onChange} firstDate={today} />);
     expect((await openPicker()).min).toBe('2025-03-05');
+    await cancel();
   });
 
   it.each([
@@ -121,21 +126,22 @@ describe('TimePickerTextFormField', () => {
     vi.setSystemTime(new Date(2025, 2, 5, 9, 30));
     const writes = renderField(timePicker);
     expect((await openPicker()).value).toBe('2025-03-05T09:30');
-    confirm('2025-03-05T14:05');
+    await confirm('2025-03-05T14:05');
     expect(writes).toEqual(['2:05 PM']);
     expect((await openPicker()).value).toBe('2025-03-05T14:05');
+    await cancel();
   });
 
   it('changes nothing when the same time is confirmed again, or the picker is cancelled', async () => {
     const writes = renderField(timePicker);
     await openPicker();
-    confirm('2025-03-05T14:05');
+    await confirm('2025-03-05T14:05');
     await openPicker();
-    confirm('2025-03-05T14:05');
+    await confirm('2025-03-05T14:05');
     await openPicker();
-    cancel();
+    await cancel();
     await openPicker();
-    confirm('2025-03-05T14:06');
+    await confirm('2025-03-05T14:06');
     expect(writes).toEqual(['2:05 PM', '2:06 PM']);
   });
 
