@@ -1,0 +1,38 @@
+// The JavaScript a cold load of the login screen fetches, against the whole build, both gzip-compressed.
+import fs from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { appDist, build, phone, withServerAndBrowser } from './builtApp';
+
+const gzipKb = (file: string) => gzipSync(fs.readFileSync(file), { level: 9 }).length / 1024;
+const format = (kb: number) => `${kb.toFixed(1).padStart(7)} kB`;
+
+build();
+const assets = path.join(appDist, 'assets');
+const allScripts = fs.readdirSync(assets).filter((name) => name.endsWith('.js'));
+const whole = allScripts.reduce((sum, name) => sum + gzipKb(path.join(assets, name)), 0);
+
+const loaded = await withServerAndBrowser(async (server, browser) => {
+  // No service worker: a cold load is one the worker does not serve.
+  const context = await browser.newContext({ ...phone, serviceWorkers: 'block' });
+  const page = await context.newPage();
+  const scripts = new Set<string>();
+  page.on('response', (response) => {
+    const { pathname } = new URL(response.url());
+    if (pathname.endsWith('.js')) scripts.add(pathname);
+  });
+  await page.goto(`${server.baseUrl}/auth/Login`);
+  await page.getByRole('heading', { name: 'Login' }).waitFor();
+  await page.waitForLoadState('networkidle');
+  await context.close();
+  return [...scripts];
+});
+
+const sizes = loaded.map((pathname) => ({ pathname, kb: gzipKb(path.join(appDist, pathname)) })).sort((a, b) => b.kb - a.kb);
+const login = sizes.reduce((sum, { kb }) => sum + kb, 0);
+console.log('JavaScript, gzip level 9');
+console.log(`  cold load of /auth/Login  ${format(login)}  (${loaded.length} files)`);
+console.log(`  whole build               ${format(whole)}  (${allScripts.length} files)`);
+console.log(`  login route / whole build ${(login / whole).toFixed(2).padStart(10)}`);
+console.log('  largest files of the login route:');
+for (const { pathname, kb } of sizes.slice(0, 5)) console.log(`    ${format(kb)}  ${pathname}`);
