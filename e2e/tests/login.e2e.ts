@@ -19,6 +19,15 @@ function signInRequests(page: Page): Request[] {
   return sent;
 }
 
+/**
+ * The home tab is drawn, not only present: a page the outlet never moved in stays in the document at opacity
+ * 0, which a visibility check alone does not see.
+ */
+async function expectHomeShown(page: Page): Promise<void> {
+  await expect(page.getByRole('tab', { name: 'Home', selected: true })).toBeVisible();
+  await expect(page.locator('.ion-page.ion-page-invisible')).toHaveCount(0);
+}
+
 async function logIn(page: Page, username: string, password: string): Promise<void> {
   await usernameField(page).fill(username);
   await passwordField(page).fill(password);
@@ -92,11 +101,13 @@ test('"agent" signs in with his name trimmed, lands on "/home", and a reload kee
   answer();
 
   await expect(page).toHaveURL(/\/home$/);
+  await expectHomeShown(page);
   expect(sent.map((request) => Object.fromEntries(new URL(request.url()).searchParams))).toEqual([{ username: 'agent', password: demoPassword }]);
   await page.reload();
   await expect(page.getByTestId('shell-root')).toBeVisible();
   await expect(page).toHaveURL(/\/home$/);
   await expect(loginHeading(page)).toHaveCount(0);
+  await expectHomeShown(page);
 });
 
 test('a session ended at the server sends the open app to the login screen on its next request', async ({ page, server }) => {

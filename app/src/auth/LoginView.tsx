@@ -38,9 +38,10 @@ export function LoginView() {
     if (next.type === 'UnAuthenticated') feedback.showErrorSnackBar(t('invalid_username_or_password'));
   });
   // The login completes before the box write that tells AuthBloc; going to "/home" while AuthBloc still
-  // says nobody is signed in would be redirected straight back here, so the screen waits for both.
+  // says nobody is signed in would be redirected straight back here, so the screen waits for both. The frame
+  // then starts in an outlet of its own, without a transition, as on a cold start.
   useEffect(() => {
-    if (signedIn && authState.type === 'Authenticated') router.push('/home', 'root', 'replace');
+    if (signedIn && authState.type === 'Authenticated') router.push('/home', 'none', 'replace');
   }, [signedIn, authState, router]);
 
   const handleSubmit = (event: SyntheticEvent) => {

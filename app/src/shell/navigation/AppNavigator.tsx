@@ -8,6 +8,7 @@ import { AuthenticationService } from '../../auth/authenticationService';
 import { LoginBloc, LoginBlocContext } from '../../auth/loginBloc';
 import { useBlocState } from '../../bloc/bindings';
 import { loginPath, redirectTarget } from './redirect';
+import { ShellApplicationWrapper } from './ShellApplicationWrapper';
 import { TabPage } from './TabPage';
 import type { TabPath } from './tabs';
 
@@ -15,9 +16,6 @@ import type { TabPath } from './tabs';
 const LoginView = lazy(() => import('../../auth/LoginView').then((module) => ({ default: module.LoginView })));
 const AuthStateCheckingPage = lazy(() =>
   import('../../auth/AuthStateCheckingPage').then((module) => ({ default: module.AuthStateCheckingPage })),
-);
-const ShellApplicationWrapper = lazy(() =>
-  import('./ShellApplicationWrapper').then((module) => ({ default: module.ShellApplicationWrapper })),
 );
 
 /** The tab screens; until a tab's own screen exists, its page shows the app bar and title. */
@@ -53,21 +51,33 @@ function LoginRoute() {
   );
 }
 
+/** The path of the neutral waiting screen. */
+const waitPath = '/auth/wait';
+
 /**
- * The route table. Paths are exact; the screens that are not tabs stand on the root stack, above the tab
- * frame, which keeps its state beneath them. Every location that is not a screen of its own opens the frame,
- * which sends it to the home tab.
+ * The route table. Paths are exact. The sign-in screens stand on their own, outside the outlet: a page
+ * that the outlet shows after one of them would stay invisible (the tab frame is no page the outlet can
+ * move in), so the frame starts afresh after sign-in, as it does on a cold start. The screens that are not
+ * tabs stand on the root stack, above the tab frame, which keeps its state beneath them. Every other
+ * location opens the frame, which sends it to the home tab.
  */
+function Screens() {
+  const { pathname } = useLocation();
+  if (pathname === loginPath) return <LoginRoute />;
+  if (pathname === waitPath) return <AuthStateCheckingPage />;
+  return (
+    <IonRouterOutlet>
+      <Route path="/*" element={<ShellApplicationWrapper tabScreens={tabScreens} />} />
+    </IonRouterOutlet>
+  );
+}
+
 export function AppNavigator() {
   return (
     <IonReactRouter>
       <AuthRedirect />
       <Suspense>
-        <IonRouterOutlet>
-          <Route path="/auth/wait" element={<AuthStateCheckingPage />} />
-          <Route path={loginPath} element={<LoginRoute />} />
-          <Route path="/*" element={<ShellApplicationWrapper tabScreens={tabScreens} />} />
-        </IonRouterOutlet>
+        <Screens />
       </Suspense>
     </IonReactRouter>
   );

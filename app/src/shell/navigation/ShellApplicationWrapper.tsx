@@ -1,4 +1,4 @@
-import { IonIcon, IonLabel, IonMenu, IonPage, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
+import { IonIcon, IonLabel, IonMenu, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import { useRef, useState, type ReactNode } from 'react';
 import { Navigate, Route, useLocation } from 'react-router';
 import { assertNever } from '../../bloc/assertNever';
@@ -12,7 +12,7 @@ import { tabIndexOf, tabs, type TabPath } from './tabs';
 const frameId = 'tab-frame';
 
 /** The side drawer follows `DrawerBloc`; its content exists only while it is open, so it is read afresh each time. */
-function Drawer({ frame }: { frame: React.RefObject<HTMLElement | null> }) {
+function Drawer() {
   const menu = useRef<HTMLIonMenuElement>(null);
   const [open, setOpen] = useState(false);
   useBlocListener(DrawerBlocContext.useBloc(), (state) => {
@@ -21,7 +21,7 @@ function Drawer({ frame }: { frame: React.RefObject<HTMLElement | null> }) {
     switch (state.type) {
       case 'OpendDrawerState':
         // Only while the frame is the screen shown, not beneath a pushed screen.
-        if (frame.current?.closest('.ion-page-hidden') === null) void element.isOpen().then((isOpen) => isOpen || element.open());
+        if (element.closest('.ion-page-hidden') === null) void element.isOpen().then((isOpen) => isOpen || element.open());
         return;
       case 'CloseDrawerState':
         void element.close();
@@ -55,26 +55,24 @@ function Drawer({ frame }: { frame: React.RefObject<HTMLElement | null> }) {
 export function ShellApplicationWrapper({ tabScreens }: { tabScreens: Readonly<Record<TabPath, ReactNode>> }) {
   const t = useLocalize();
   const { pathname } = useLocation();
-  const frame = useRef<HTMLElement>(null);
+  // The tabs are the page of this route: a page around them would stay invisible, as no outlet shows it.
   return (
-    <IonPage ref={frame}>
-      <Drawer frame={frame} />
-      <IonTabs>
-        <IonRouterOutlet id={frameId}>
-          {tabs.map((tab) => (
-            <Route key={tab.path} path={tab.path} element={tabScreens[tab.path]} />
-          ))}
-          <Route path="*" element={<Navigate to={initialPath} replace />} />
-        </IonRouterOutlet>
-        <IonTabBar slot="bottom" selectedTab={tabs[tabIndexOf(pathname)]?.path}>
-          {tabs.map((tab) => (
-            <IonTabButton key={tab.path} tab={tab.path} href={tab.path}>
-              <IonIcon icon={tab.icon} aria-hidden="true" />
-              <IonLabel>{t(tab.label)}</IonLabel>
-            </IonTabButton>
-          ))}
-        </IonTabBar>
-      </IonTabs>
-    </IonPage>
+    <IonTabs>
+      <Drawer />
+      <IonRouterOutlet id={frameId}>
+        {tabs.map((tab) => (
+          <Route key={tab.path} path={tab.path} element={tabScreens[tab.path]} />
+        ))}
+        <Route path="*" element={<Navigate to={initialPath} replace />} />
+      </IonRouterOutlet>
+      <IonTabBar slot="bottom" selectedTab={tabs[tabIndexOf(pathname)]?.path}>
+        {tabs.map((tab) => (
+          <IonTabButton key={tab.path} tab={tab.path} href={tab.path}>
+            <IonIcon icon={tab.icon} aria-hidden="true" />
+            <IonLabel>{t(tab.label)}</IonLabel>
+          </IonTabButton>
+        ))}
+      </IonTabBar>
+    </IonTabs>
   );
 }
