@@ -1,5 +1,6 @@
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
+import '@ionic/react/css/typography.css';
 import { selectPlatformServices } from '../platform/services';
 import type { MemoryPlatformServices } from '../platform/services.memory';
 import { createAppServices, type AppServices } from './appServices';
