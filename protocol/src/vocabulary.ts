@@ -14,3 +14,5 @@ export const activeStatus = 'Active' satisfies UserStatus;
 
 /** The two kinds of attendance record. */
 export const attendanceTypes = ['Check-In', 'Check-Out'] as const;
+export type AttendanceType = (typeof attendanceTypes)[number];
+export const isAttendanceType = (value: string): value is AttendanceType => (attendanceTypes as readonly string[]).includes(value);

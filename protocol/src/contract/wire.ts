@@ -1,7 +1,7 @@
 // The two sides of each endpoint's wire form, written once: the app writes requests and reads answers
 // with these, the server reads requests and writes answers with them, and the contract tests hold the
 // two together.
-import { isJsonObject, JsonFormatError } from '../records/json';
+import { isJsonObject, JsonFormatError, readElements } from '../records/json';
 import { decimalText } from '../records/recordTable';
 import type { Answer, AnswerOf, AnyWireShape, Body, BodyOf, Endpoint, QueryOf } from './endpoint';
 
@@ -145,17 +145,10 @@ function readAnswerOf(answer: Answer, value: unknown): unknown {
   }
 }
 
-/** Each element read in order; the first that fails fails the whole list, naming its index. */
+/** An answer that is no JSON array is a type error, as the decoder's own list reading raises. */
 function readList<T>(value: unknown, read: (element: unknown) => T): T[] {
   if (!Array.isArray(value)) throw new TypeError(`Expected a JSON array, not ${value === null ? 'null' : typeof value}`);
-  return value.map((element: unknown, index) => {
-    try {
-      return read(element);
-    } catch (error) {
-      if (error instanceof JsonFormatError) throw new JsonFormatError(`[${String(index)}]${error.path === '' ? '' : `.${error.path}`}`, error.problem);
-      throw error;
-    }
-  });
+  return readElements('', value, read);
 }
 
 function readTexts(value: unknown): string[] {

@@ -126,12 +126,17 @@ export function optRecord<T>(map: JsonMap, key: string, read: (value: unknown) =
 
 function readList<T>(key: string, value: unknown, read: (element: unknown) => T): T[] {
   if (!Array.isArray(value)) throw wrongType(key, 'an array', value);
+  return readElements(key, value, read);
+}
+
+/** Each element read in order; the first that fails fails the whole list, naming its index after `path`. */
+export function readElements<T>(path: string, value: readonly unknown[], read: (element: unknown) => T): T[] {
   const result: T[] = new Array<T>(value.length);
   for (let index = 0; index < value.length; index++) {
     try {
       result[index] = read(value[index]);
     } catch (error) {
-      throw nestedFailure(`${key}[${String(index)}]`, error);
+      throw nestedFailure(`${path}[${String(index)}]`, error);
     }
   }
   return result;

@@ -2,11 +2,7 @@ import type { JsonObject } from './json';
 import { JsonFormatError, noValue, reqText } from './json';
 import type { FieldCodec, Init, KeyRow } from './recordTable';
 import { recordClass, requiredInteger, requiredText, text } from './recordTable';
-import { attendanceTypes } from '../vocabulary';
-
-export type AttendanceType = (typeof attendanceTypes)[number];
-
-const isAttendanceType = (value: string): value is AttendanceType => (attendanceTypes as readonly string[]).includes(value);
+import { attendanceTypes, isAttendanceType, type AttendanceType } from '../vocabulary';
 
 const attendanceType: FieldCodec<AttendanceType> = {
   read: (map, key) => {

@@ -56,9 +56,14 @@ export function createSessions(sessions: SessionsRepository, clock: () => Date, 
     return token === '' ? undefined : token;
   };
   const expiryOf = (createdAt: Date, now: Date) => new Date(Math.min(now.getTime() + idleMs, createdAt.getTime() + maxMs));
+  const cookieAttributes = (request: FastifyRequest): CookieSerializeOptions => ({
+    httpOnly: true,
+    sameSite: 'strict',
+    secure: isSecure(request),
+    path: '/',
+  });
   const setCookie = (request: FastifyRequest, reply: FastifyReply, token: string, expiresAt: Date) => {
-    const options: CookieSerializeOptions = { httpOnly: true, sameSite: 'strict', secure: isSecure(request), path: '/', expires: expiresAt };
-    void reply.setCookie(cookieName(request), token, options);
+    void reply.setCookie(cookieName(request), token, { ...cookieAttributes(request), expires: expiresAt });
   };
   const createdAfter = (now: Date) => timestampOf(new Date(now.getTime() - maxMs));
 
@@ -81,7 +86,7 @@ export function createSessions(sessions: SessionsRepository, clock: () => Date, 
     /** Ends the request's own session: its row goes, and the client is told to drop the cookie. */
     async close(request: FastifyRequest, reply: FastifyReply, user: SessionUser): Promise<void> {
       await sessions.delete(user.tokenHash);
-      void reply.clearCookie(cookieName(request), { httpOnly: true, sameSite: 'strict', secure: isSecure(request), path: '/' });
+      void reply.clearCookie(cookieName(request), cookieAttributes(request));
     },
 
     /** onRequest hook: 401 without a live session; otherwise sets `request.sessionUser` and slides the expiry. */
