@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { createCataloguesRepository } from './catalogues.repository';
+import { createLeadsRepository } from './leads.repository';
 import { createProjectsRepository } from './projects.repository';
 import { createSalesTeamRepository } from './sales-team.repository';
 import { createSessionsRepository } from './sessions.repository';
@@ -15,6 +16,7 @@ function repositoriesOver(db: Kysely<Database>) {
     signInFailures: createSignInFailuresRepository(db),
     catalogues: createCataloguesRepository(db),
     projects: createProjectsRepository(db),
+    leads: createLeadsRepository(db),
   };
 }
 
