@@ -10,6 +10,7 @@ describe('loadSettings', () => {
       corsOrigins: [],
       databaseName: undefined,
       oneSignalAppId: undefined,
+      countryCode: '92',
       demoPassword: undefined,
       logLevel: 'info',
       passwordHashCost: 17,
@@ -36,6 +37,14 @@ describe('loadSettings', () => {
 
   it('lets the hashing use all but one of the thread pool', () => {
     expect(loadSettings({ UV_THREADPOOL_SIZE: '8', PASSWORD_HASH_CONCURRENCY: '7' }).passwordHashConcurrency).toBe(7);
+  });
+
+  it.each(['971', ' 1 '])('reads the country code %j', (code) => {
+    expect(loadSettings({ COUNTRY_CODE: code }).countryCode).toBe(code.trim());
+  });
+
+  it.each(['+92', '0092', '1234', 'PK'])('refuses the country code %j', (code) => {
+    expect(() => loadSettings({ COUNTRY_CODE: code })).toThrow(/COUNTRY_CODE/);
   });
 
   it('reads the company time zone', () => {

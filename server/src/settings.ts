@@ -17,6 +17,8 @@ export type Settings = {
   /** Handed to the app through "release.env": the push service's external ids start with it. */
   readonly databaseName: string | undefined;
   readonly oneSignalAppId: string | undefined;
+  /** Handed to the app through "release.env": the country calling code a local number (one starting with 0) takes. */
+  readonly countryCode: string;
   /** Password of the demo company's accounts when the demo data is created; a random one when unset. */
   readonly demoPassword: string | undefined;
   /** Folder of the built app that the server hands out. */
@@ -106,6 +108,12 @@ function parsePasswordHashCost(value: string | undefined): number {
   return cost;
 }
 
+function parseCountryCode(value: string | undefined): string {
+  if (value === undefined) return '92';
+  if (!/^[1-9]\d{0,2}$/.test(value)) throw new Error(`COUNTRY_CODE must be a country calling code of one to three digits such as "92", not "${value}"`);
+  return value;
+}
+
 function parseTimeZone(value: string | undefined): string {
   if (value === undefined) return systemTimeZone();
   if (!isTimeZone(value)) throw new Error(`COMPANY_TIME_ZONE must be a time zone name such as "Asia/Karachi", not "${value}"`);
@@ -140,6 +148,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     corsOrigins: parseOrigins(nonEmpty(env.CORS_ORIGINS)),
     databaseName: nonEmpty(env.DATABASE_NAME),
     oneSignalAppId: nonEmpty(env.ONESIGNAL_APP_ID),
+    countryCode: parseCountryCode(nonEmpty(env.COUNTRY_CODE)),
     // Kept exactly as given: blanks may be part of a password.
     demoPassword: env.CRM_DEMO_PASSWORD === '' ? undefined : env.CRM_DEMO_PASSWORD,
     appDir: nonEmpty(env.APP_DIR) ?? path.resolve(here, '../../app/dist'),

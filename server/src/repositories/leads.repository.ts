@@ -1,4 +1,4 @@
-import type { Insertable, Kysely, Selectable } from 'kysely';
+import type { Insertable, Kysely, Selectable, Updateable } from 'kysely';
 import { DateTime, LeadRegistration, LeadRegistrationDetail } from '@crm/protocol';
 import type { Database, LeadHistoryTable, LeadsTable, LeadStatus } from '../db/schema';
 
@@ -55,6 +55,16 @@ export function leadColumnsOf(lead: LeadRegistration): LeadColumns {
     email: lead.email,
     notes: lead.notes,
   };
+}
+
+/**
+ * The columns an update changes: those whose field the record holds. The edit screens send a new record
+ * with only the fields they show, so a null field means "unchanged"; nested records are not the lead's own.
+ */
+export function leadChangesOf(lead: LeadRegistration): Updateable<LeadsTable> {
+  // Unlike a new lead's, an absent number, name or owner here takes no default: it is left as stored.
+  const sent = { ...leadColumnsOf(lead), contact_no: lead.contactNo, customer_name: lead.customerName, user_id: lead.userID };
+  return Object.fromEntries(Object.entries(sent).filter(([, value]) => value !== null));
 }
 
 /** The stored lead as a record, its own fields only: callers attach the nested records they answer with. */
@@ -155,6 +165,28 @@ export function createLeadsRepository(db: Kysely<Database>) {
 
     async appendHistory(line: Insertable<LeadHistoryTable>): Promise<void> {
       await db.insertInto('lead_history').values(line).execute();
+    },
+
+    update(serialNo: number, changes: Updateable<LeadsTable>): Promise<LeadRow> {
+      return db.updateTable('leads').set(changes).where('serial_no', '=', serialNo).returningAll().executeTakeFirstOrThrow();
+    },
+
+    /** Whether the user wrote one of the lead's history lines: whoever handed a lead over has worked it. */
+    async hasWorked(serialNo: number, userId: number): Promise<boolean> {
+      const line = await db.selectFrom('lead_history').select('s_no').where('serial_no', '=', serialNo).where('user_id', '=', userId).limit(1).executeTakeFirst();
+      return line !== undefined;
+    },
+
+    /** Every user's number of "Processing" leads, by user id; 0 for a user without any. */
+    async activeCountsByUser(): Promise<Map<number, number>> {
+      const rows = await db
+        .selectFrom('users')
+        .leftJoin('leads', (join) => join.onRef('leads.user_id', '=', 'users.user_id').on('leads.status', '=', 'Processing'))
+        .select(['users.user_id', (eb) => eb.fn.count<number | string>('leads.serial_no').as('active')])
+        .groupBy('users.user_id')
+        .execute();
+      // PostgreSQL counts in a bigint, which its driver hands over as text.
+      return new Map(rows.map((row) => [row.user_id, Number(row.active)]));
     },
   };
 }

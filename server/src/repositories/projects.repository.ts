@@ -11,6 +11,25 @@ export function createProjectsRepository(db: Kysely<Database>) {
         .orderBy('serial_no')
         .execute();
     },
+
+    bySerialNo(serialNo: string) {
+      return db
+        .selectFrom('projects')
+        .select(['serial_no', 'comp_id', 'title', 'project_type', 'no_of_levels', 'vendor'])
+        .where('serial_no', '=', serialNo)
+        .executeTakeFirst();
+    },
+
+    /** The nodes of a project's unit tree, level by level. */
+    unitNodes(projectSerialNo: string) {
+      return db
+        .selectFrom('unit_nodes')
+        .select(['serial_no', 'comp_id', 'code', 'parent_code', 'title'])
+        .where('project_serial_no', '=', projectSerialNo)
+        .orderBy('level')
+        .orderBy('serial_no')
+        .execute();
+    },
   };
 }
 

@@ -4,7 +4,7 @@ import { startHarness, type Harness } from '../test/harness';
 let h: Harness;
 
 beforeAll(async () => {
-  h = await startHarness({ settings: { databaseName: 'AcmeCRM', oneSignalAppId: 'app-123' } });
+  h = await startHarness({ settings: { databaseName: 'AcmeCRM', oneSignalAppId: 'app-123', countryCode: '971' } });
 });
 
 afterAll(async () => {
@@ -18,10 +18,10 @@ describe('open paths', () => {
     expect(response.json()).toEqual({ status: 'ok' });
   });
 
-  it('release.env names the server, the database name and the push application, without a session', async () => {
+  it('release.env names the server, the database name, the push application and the country code, without a session', async () => {
     const response = await h.app.inject({ url: '/release.env', headers: { host: 'crm.example:8080' } });
     expect(response.statusCode).toBe(200);
-    expect(response.body).toBe('BASEURL=crm.example:8080\nDATABASE_NAME=AcmeCRM\nONESIGNAL_APP_ID=app-123\n');
+    expect(response.body).toBe('BASEURL=crm.example:8080\nDATABASE_NAME=AcmeCRM\nONESIGNAL_APP_ID=app-123\nCOUNTRY_CODE=971\n');
   });
 
   it('answers an unknown path with 404 and a reason that does not repeat its query', async () => {

@@ -13,6 +13,7 @@ export function releaseEnv(settings: Settings, baseUrl: string): string {
     ['BASEURL', baseUrl],
     ['DATABASE_NAME', settings.databaseName],
     ['ONESIGNAL_APP_ID', settings.oneSignalAppId],
+    ['COUNTRY_CODE', settings.countryCode],
   ];
   return entries
     .filter((entry): entry is [string, string] => entry[1] !== undefined)

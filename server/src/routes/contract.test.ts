@@ -3,6 +3,7 @@
 // the app's reader for it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BodyOf, Endpoint, EndpointName, Endpoints, QueryOf } from '@crm/protocol';
+import { LeadRegistration } from '@crm/protocol';
 import { answerIsJson, isNullAnswer, queryEntries, readAnswer, writeBody } from '@crm/protocol';
 import { demoAdminLogin, demoAgentLogin, seedDemoCompany } from '../demo/seed';
 import { startHarness, testPasswordHashCost, type Harness } from '../test/harness';
@@ -10,6 +11,8 @@ import { startHarness, testPasswordHashCost, type Harness } from '../test/harnes
 const demoPassword = 'contract-demo-password';
 
 let h: Harness;
+/** A lead of the demo company. */
+let demoLead: number;
 
 /** A request the app sends for the endpoint, over the demo company. */
 type Sample<N extends EndpointName> = () => { readonly query: QueryOf<Endpoints[N]>; readonly body?: BodyOf<Endpoints[N]> };
@@ -26,11 +29,16 @@ const samples: { readonly [N in EndpointName]?: Sample<N> } = {
   GetAllUsers: () => ({ query: {} }),
   GetProjects: () => ({ query: {} }),
   Logout: () => ({ query: {} }),
+  GetLead: () => ({ query: { serialNo: demoLead } }),
+  GetLeadHistory: () => ({ query: { serialNo: demoLead } }),
+  GetActiveLeadsCount: () => ({ query: {} }),
+  UpdateLead: () => ({ query: {}, body: new LeadRegistration({ serialNo: demoLead, todayRemarks: 'Called back', status: 'Processing' }) }),
 };
 
 beforeAll(async () => {
   h = await startHarness();
   await seedDemoCompany(h.db, { demoPassword, passwordHashCost: testPasswordHashCost, now: new Date(), log: () => undefined });
+  demoLead = (await h.db.selectFrom('leads').select('serial_no').orderBy('serial_no').executeTakeFirstOrThrow()).serial_no;
 });
 
 afterAll(async () => {

@@ -1,0 +1,146 @@
+import type { FastifyInstance } from 'fastify';
+import {
+  endpoints,
+  isJsonObject,
+  LeadMilestone,
+  LeadPriority,
+  type LeadRegistration,
+  ProjectRegistration,
+  ProjectRegistrationDetail,
+} from '@crm/protocol';
+import type { AppContext } from '../context';
+import { timestampOf } from '../db/schema';
+import { route, type Guard } from '../http/endpoint-route';
+import { badRequest, notFound } from '../http/errors';
+import { historyLineFor, historyLineOf, isLeadStatus, leadChangesOf, leadOf, type LeadRow } from '../repositories/leads.repository';
+import type { Repositories } from '../repositories/repositories';
+
+async function storedLead(repositories: Repositories, serialNo: number): Promise<LeadRow> {
+  const lead = await repositories.leads.bySerialNo(serialNo);
+  if (lead === undefined) throw notFound(`No lead ${String(serialNo)}`);
+  return lead;
+}
+
+function querySerialNo(query: Readonly<Record<string, unknown>>): number {
+  // Validated as an integer by the route's schema.
+  return query.serialNo as number;
+}
+
+function bodySerialNo(body: unknown): number {
+  const serialNo = isJsonObject(body) ? body.SerialNo : undefined;
+  if (typeof serialNo !== 'number' || !Number.isSafeInteger(serialNo)) throw badRequest(missingSerialNo);
+  return serialNo;
+}
+
+const missingSerialNo = 'Body field "SerialNo" must be the lead\'s serial number';
+
+/** A lead is read by its owner and those above, by whoever has worked it (a hand-over writes a line), and by Administrators. */
+const mayReadLead: Guard = {
+  name: "the lead is the caller's or below, or the caller has worked it",
+  check: async ({ user, query }, { repositories, access }) => {
+    const lead = await storedLead(repositories, querySerialNo(query));
+    if (!(await repositories.leads.hasWorked(lead.serial_no, user.userId))) await access.assertMayName(user, [{ id: lead.user_id }]);
+    return 'allow';
+  },
+};
+
+/** A lead is changed only by its owner, those above, and Administrators. */
+const mayChangeLead: Guard = {
+  name: "the lead is the caller's or below",
+  check: async ({ user, body }, { repositories, access }) => {
+    const lead = await storedLead(repositories, bodySerialNo(body));
+    await access.assertMayName(user, [{ id: lead.user_id }]);
+    return 'allow';
+  },
+};
+
+/**
+ * The lead as the screens read it: its milestone and priority as full records (with their lists, empty,
+ * which the app's reader requires), its source's title, and its project with the unit tree, in which the
+ * Details tab looks up the booking type and the unit.
+ */
+async function leadAnswer({ catalogues, projects }: Repositories, row: LeadRow): Promise<LeadRegistration> {
+  const [milestones, priorities, sources] = await Promise.all([catalogues.milestones(), catalogues.priorities(), catalogues.sourcesOfReference()]);
+  const milestone = milestones.find((m) => m.serial_no === row.milestone);
+  const priority = priorities.find((p) => p.serial_no === row.priority);
+  const project = row.project === null ? undefined : await projects.bySerialNo(row.project);
+  const units = project === undefined ? [] : await projects.unitNodes(project.serial_no);
+  return leadOf(row).copyWith({
+    sourceOfReferenceTitle: sources.find((s) => s.serial_no === row.source_of_reference)?.title ?? null,
+    leadMilestone:
+      milestone === undefined
+        ? null
+        : new LeadMilestone({ serialNo: milestone.serial_no, compID: milestone.comp_id, milestone: milestone.milestone, leadRegistrations: [], leadRegistrationDetails: [] }),
+    leadPriority:
+      priority === undefined
+        ? null
+        : new LeadPriority({ serialNo: priority.serial_no, compID: priority.comp_id, priority: priority.priority, leadRegistrations: [], leadRegistrationDetails: [] }),
+    projectRegistration:
+      project === undefined
+        ? null
+        : new ProjectRegistration({
+            serialNo: project.serial_no,
+            compID: project.comp_id,
+            title: project.title,
+            projectType: project.project_type,
+            noOfLevels: project.no_of_levels,
+            vendor: project.vendor,
+            projectRegistrationDetails: units.map(
+              (unit) => new ProjectRegistrationDetail({ serialNo: String(unit.serial_no), compID: unit.comp_id, code: unit.code, title: unit.title, parentCode: unit.parent_code }),
+            ),
+          }),
+  });
+}
+
+/** Refuses what the database would refuse less clearly: a status outside the three, an unknown milestone or priority. */
+async function refuseUnknownValues({ catalogues }: Repositories, lead: LeadRegistration): Promise<void> {
+  if (lead.status !== null && !isLeadStatus(lead.status)) throw badRequest('Status must be "Processing", "Finalized" or "Dropped"');
+  const [milestones, priorities] = await Promise.all([catalogues.milestones(), catalogues.priorities()]);
+  if (lead.milestone !== null && !milestones.some((m) => m.serial_no === lead.milestone)) throw badRequest(`No milestone "${lead.milestone}"`);
+  if (lead.priority !== null && !priorities.some((p) => p.serial_no === lead.priority)) throw badRequest(`No priority "${lead.priority}"`);
+}
+
+/** One registered lead: reading it with its history, changing it, and the users' counts of active leads. */
+export function leadInformationRoutes(app: FastifyInstance, context: AppContext): void {
+  const { repositories, clock } = context;
+
+  route(app, context, endpoints.GetLead, {
+    guards: [mayReadLead],
+    handle: async ({ query }) => leadAnswer(repositories, await storedLead(repositories, query.serialNo)),
+  });
+
+  route(app, context, endpoints.GetLeadHistory, {
+    guards: [mayReadLead],
+    handle: async ({ query }) => {
+      const lead = await storedLead(repositories, query.serialNo);
+      const lines = await repositories.leads.history(lead.serial_no);
+      return leadOf(lead).copyWith({ leadRegistrationDetails: lines.map(historyLineOf) });
+    },
+  });
+
+  route(app, context, endpoints.GetActiveLeadsCount, {
+    namesNobody: true,
+    handle: async () => Object.fromEntries([...(await repositories.leads.activeCountsByUser())].map(([userId, count]) => [String(userId), count])),
+  });
+
+  route(app, context, endpoints.UpdateLead, {
+    guards: [mayChangeLead],
+    handle: async ({ user, body }) => {
+      const { serialNo } = body;
+      if (serialNo === null) throw badRequest(missingSerialNo);
+      await refuseUnknownValues(repositories, body);
+      const at = timestampOf(clock());
+      const updated = await repositories.transaction(async (r) => {
+        const before = await storedLead(r, serialNo);
+        const changes = leadChangesOf(body);
+        const finalized = changes.status === 'Finalized' && before.status !== 'Finalized' ? { finalized_time: at } : {};
+        const after = await r.leads.update(serialNo, { ...changes, ...finalized, last_update_time: at });
+        await r.leads.appendHistory(historyLineFor(after, user.userId, at));
+        return after;
+      });
+      // Where a lead changes hands (the owner before and after differ): the new owner is to be told here,
+      // through the notifications service, once the server has one.
+      return leadAnswer(repositories, updated);
+    },
+  });
+}
