@@ -1,4 +1,4 @@
-import { endpoints } from '@crm/protocol';
+import { endpoints, type DateTime, type LeadRegistration } from '@crm/protocol';
 import { callEndpoint } from './endpointCall';
 import type { EndpointTransport } from './endpointTransport';
 
@@ -33,5 +33,35 @@ export class LeadsAPI {
   /** GetProjects: the projects, in server order. */
   getProjects() {
     return callEndpoint(this.transport, endpoints.GetProjects, {});
+  }
+
+  /** GetLead: the lead with its milestone, priority and project, read server-style. */
+  getLead(serialNo: number) {
+    return callEndpoint(this.transport, endpoints.GetLead, { serialNo });
+  }
+
+  /** GetLeadHistory: the lead whose history lines hold its history, oldest first. */
+  getLeadHistory(serialNo: number) {
+    return callEndpoint(this.transport, endpoints.GetLeadHistory, { serialNo });
+  }
+
+  /** GetActiveLeadsCount: each user's number of active leads, by user id in decimal. */
+  getActiveLeadsCount() {
+    return callEndpoint(this.transport, endpoints.GetActiveLeadsCount, {});
+  }
+
+  /** UpdateLead: the lead as the server now holds it; a refusal raises with its status and reason phrase. */
+  updateLead(lead: LeadRegistration) {
+    return callEndpoint(this.transport, endpoints.UpdateLead, {}, lead);
+  }
+
+  /** GetLeadsCountByDateAndUser: the user's lead counters over the local range. */
+  getLeadsCountByDateAndUserId(from: DateTime, to: DateTime, userId: number) {
+    return callEndpoint(this.transport, endpoints.GetLeadsCountByDateAndUser, { fromDate: from.toIsoString(), toDate: to.toIsoString(), userId });
+  }
+
+  /** GetRegisteredLeadInfoByDateAndUserId: the user's leads registered over the local range, in server order. */
+  getRegisteredLeadInfoByDateAndUserId(from: DateTime, to: DateTime, userId: number) {
+    return callEndpoint(this.transport, endpoints.GetRegisteredLeadInfoByDateAndUserId, { fromDate: from.toIsoString(), toDate: to.toIsoString(), userId });
   }
 }

@@ -1,0 +1,59 @@
+import { LeadRegistration, type LeadHistory, type LeadMilestone, type LeadPriority, type PropertyAppUser } from '@crm/protocol';
+
+function replace<T>(list: T[], elements: readonly T[]): void {
+  list.splice(0, list.length, ...elements);
+}
+
+/**
+ * The registered lead being viewed, with its timeline, the catalogues and the users: one cache for the whole
+ * process, which the lead information and allocation screens draw from. Several holders fill it; an answer
+ * is applied only when it is for the lead the latest request asked for, so a slow answer about another lead
+ * never replaces the one a screen now shows.
+ */
+export class LeadInfoHelperRepository {
+  static #instance: LeadInfoHelperRepository | undefined;
+
+  /** The process-wide cache, created on first use. */
+  static get instance(): LeadInfoHelperRepository {
+    return (LeadInfoHelperRepository.#instance ??= new LeadInfoHelperRepository());
+  }
+
+  lead = new LeadRegistration({});
+  readonly milestones: LeadMilestone[] = [];
+  readonly history: LeadHistory[] = [];
+  readonly priorities: LeadPriority[] = [];
+  /** Each with its active-lead count. */
+  readonly users: PropertyAppUser[] = [];
+  #requested: number | undefined;
+
+  addMilestone(milestones: readonly LeadMilestone[]): void {
+    replace(this.milestones, milestones);
+  }
+
+  addHistory(history: readonly LeadHistory[]): void {
+    replace(this.history, history);
+  }
+
+  addPriorities(priorities: readonly LeadPriority[]): void {
+    replace(this.priorities, priorities);
+  }
+
+  addUsers(users: readonly PropertyAppUser[]): void {
+    replace(this.users, users);
+  }
+
+  /** Notes that the latest request is about this lead. */
+  request(serialNo: number): void {
+    this.#requested = serialNo;
+  }
+
+  /** Whether an answer about this lead may be applied: it is the lead the latest request asked for. */
+  isRequested(serialNo: number): boolean {
+    return this.#requested === serialNo;
+  }
+
+  /** Whether the cache holds this lead, complete, for a screen to draw. */
+  holds(serialNo: number): boolean {
+    return this.lead.serialNo === serialNo;
+  }
+}
