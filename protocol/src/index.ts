@@ -3,8 +3,8 @@
 export type { StoredFieldValue, StoredRecordAdapter } from './storedRecord';
 export { DateTime, FormatException, systemClock } from './time/dateTime';
 export type { Clock, Duration } from './time/dateTime';
-export { activeStatus, administratorRole, attendanceTypes, isUserRole, userRoles, userStatuses } from './vocabulary';
-export type { AttendanceType, UserRole, UserStatus } from './vocabulary';
+export { activeStatus, administratorRole, attendanceTypes, isLeadStatus, isUserRole, leadStatuses, userRoles, userStatuses } from './vocabulary';
+export type { AttendanceType, LeadStatus, UserRole, UserStatus } from './vocabulary';
 export { JsonFormatError, isJsonObject } from './records/json';
 export type { JsonMap, JsonObject, JsonValue } from './records/json';
 export type { JsonSchemaObject, JsonSchemaType, WireShape } from './records/recordTable';

@@ -12,6 +12,11 @@ export const userStatuses = ['Active', 'Inactive'] as const;
 export type UserStatus = (typeof userStatuses)[number];
 export const activeStatus = 'Active' satisfies UserStatus;
 
+/** A registered lead's status. */
+export const leadStatuses = ['Processing', 'Finalized', 'Dropped'] as const;
+export type LeadStatus = (typeof leadStatuses)[number];
+export const isLeadStatus = (value: string | null | undefined): value is LeadStatus => (leadStatuses as readonly (string | null | undefined)[]).includes(value);
+
 /** The two kinds of attendance record. */
 export const attendanceTypes = ['Check-In', 'Check-Out'] as const;
 export type AttendanceType = (typeof attendanceTypes)[number];

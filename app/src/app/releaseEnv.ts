@@ -6,7 +6,7 @@
  * app/public/ before `npm run build -w app`; the repository ships none, so a development address never
  * reaches a phone). Both are read with the same `fetch('/release.env')`.
  */
-export type ReleaseEnvKey = 'BASEURL' | 'ONESIGNAL_APP_ID' | 'DATABASE_NAME';
+export type ReleaseEnvKey = 'BASEURL' | 'ONESIGNAL_APP_ID' | 'DATABASE_NAME' | 'COUNTRY_CODE';
 
 export class EnvFileNotFoundError extends Error {
   override readonly name = 'EnvFileNotFoundError';

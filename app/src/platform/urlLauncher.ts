@@ -1,5 +1,5 @@
-/** The schemes the app hands to the system; any other address is refused. */
-export const launchableSchemes = ['tel:', 'sms:', 'mailto:'] as const;
+/** The schemes the app hands to the system, and WhatsApp's chat links; any other address is refused. */
+export const launchableSchemes = ['tel:', 'sms:', 'mailto:', 'https://wa.me/'] as const;
 
 export type UrlLauncher = {
   /** Answers whether the address was handed to the system; false, and nothing opened, for other schemes. */
@@ -12,8 +12,8 @@ export function isLaunchable(address: string): boolean {
 }
 
 /**
- * Hands a launchable address to `navigate`. In a browser, navigating to such an address opens the system's
- * handler and leaves the page in place; in the Android web view Capacitor passes any address outside the
+ * Hands a launchable address to `navigate`. In a browser, navigating to a "tel:", "sms:" or "mailto:" address
+ * opens the system's handler and leaves the page in place; in the Android web view Capacitor passes any address outside the
  * app to the system as a "view" intent (the dialer, the messaging or the mail app). It reports no failure of
  * its own, so a launch counts as done once handed over.
  */

@@ -29,6 +29,11 @@ export function PickerField({ value, label, icon, initialValue, onConfirm, prese
         fill="outline"
         readonly
         value={value}
+        // Pressing must not focus the read-only field: focusing may scroll it, and the click that follows
+        // then lands beside the field and opens nothing.
+        onMouseDown={(event) => {
+          event.preventDefault();
+        }}
         onClick={() => {
           setOpening(initialValue());
         }}

@@ -8,6 +8,7 @@ import { AuthenticationService } from '../../auth/authenticationService';
 import { LoginBloc, LoginBlocContext } from '../../auth/loginBloc';
 import { useBlocState } from '../../bloc/bindings';
 import { loginPath, redirectTarget } from './redirect';
+import { WithSerialNo } from './serialNoRoute';
 import { ShellApplicationWrapper } from './ShellApplicationWrapper';
 import { TabPage } from './TabPage';
 import type { TabPath } from './tabs';
@@ -16,6 +17,10 @@ import type { TabPath } from './tabs';
 const LoginView = lazy(() => import('../../auth/LoginView').then((module) => ({ default: module.LoginView })));
 const AuthStateCheckingPage = lazy(() =>
   import('../../auth/AuthStateCheckingPage').then((module) => ({ default: module.AuthStateCheckingPage })),
+);
+const LeadInfoPage = lazy(() => import('../../features/pipeline/leadInformation/LeadInfoPage').then((module) => ({ default: module.LeadInfoPage })));
+const AllocateLeadPage = lazy(() =>
+  import('../../features/pipeline/allocation/AllocateLeadPage').then((module) => ({ default: module.AllocateLeadPage })),
 );
 
 /** The tab screens; until a tab's own screen exists, its page shows the app bar and title. */
@@ -67,6 +72,8 @@ function Screens() {
   if (pathname === waitPath) return <AuthStateCheckingPage />;
   return (
     <IonRouterOutlet>
+      <Route path="/lead-info/:serialNo" element={<WithSerialNo>{(serialNo) => <LeadInfoPage serialNo={serialNo} />}</WithSerialNo>} />
+      <Route path="/allocate-lead/:serialNo" element={<WithSerialNo>{(serialNo) => <AllocateLeadPage serialNo={serialNo} />}</WithSerialNo>} />
       <Route path="/*" element={<ShellApplicationWrapper tabScreens={tabScreens} />} />
     </IonRouterOutlet>
   );

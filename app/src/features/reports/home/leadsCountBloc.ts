@@ -1,5 +1,6 @@
 import { DateTime, type LeadsCount } from '@crm/protocol';
 import { Bloc } from '../../../bloc/bloc';
+import { createBlocContext } from '../../../bloc/bindings';
 import { restartable } from '../../../bloc/eventTransformer';
 import type { LeadsAPI } from '../../../transport/leadsApi';
 
@@ -41,3 +42,5 @@ export class LeadsCountBloc extends Bloc<LeadsCountEvent, LeadsCountState> {
     );
   }
 }
+
+export const LeadsCountBlocContext = createBlocContext<LeadsCountBloc>('LeadsCountBloc');

@@ -1,5 +1,6 @@
 import type { RegisteredLeadInfo } from '@crm/protocol';
 import { Bloc } from '../../../bloc/bloc';
+import { createBlocContext } from '../../../bloc/bindings';
 import { restartable } from '../../../bloc/eventTransformer';
 import type { LeadsAPI } from '../../../transport/leadsApi';
 import { errorText } from '../../../transport/failureText';
@@ -31,3 +32,5 @@ export class RegisteredLeadInfoBloc extends Bloc<RegisteredLeadInfoEvent, Regist
     );
   }
 }
+
+export const RegisteredLeadInfoBlocContext = createBlocContext<RegisteredLeadInfoBloc>('RegisteredLeadInfoBloc');
