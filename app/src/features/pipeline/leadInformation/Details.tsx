@@ -28,6 +28,11 @@ export type FollowUpEntry = {
   readonly todayRemarks: string;
 };
 
+/** The status the edit mode starts from: the lead's own, so that an edit never reopens a closed lead unasked. */
+export function preselectedStatus(lead: LeadRegistration): LeadStatus {
+  return isLeadStatus(lead.status) ? lead.status : 'Processing';
+}
+
 /** The key of the first check an entry fails, in the order the user is told; none when it passes all. */
 export function entryRefusal(entry: FollowUpEntry): string | undefined {
   if (entry.milestone === undefined) return localizationKey('select_milestone');
@@ -81,7 +86,7 @@ export function Details({ serialNo, editing, onEditingChange }: { serialNo: numb
   const cache = LeadInfoHelperRepository.instance;
   const [milestone, setMilestone] = useState<LeadMilestone | undefined>();
   const [priority, setPriority] = useState<LeadPriority | undefined>();
-  // None until chosen: the lead's own status is preselected, so an edit never reopens a closed lead unasked.
+  // None until chosen, which leaves the preselected status.
   const [status, setStatus] = useState<LeadStatus | undefined>();
   const [followUpDate, setFollowUpDate] = useState('');
   const [followUpTime, setFollowUpTime] = useState('');
@@ -109,7 +114,7 @@ export function Details({ serialNo, editing, onEditingChange }: { serialNo: numb
 
   const lead = cache.lead;
   const texts = detailTextsOf(lead);
-  const entry: FollowUpEntry = { milestone, priority, status: status ?? (isLeadStatus(lead.status) ? lead.status : 'Processing'), followUpDate, followUpTime, todayRemarks };
+  const entry: FollowUpEntry = { milestone, priority, status: status ?? preselectedStatus(lead), followUpDate, followUpTime, todayRemarks };
 
   const handleSubmit = () => {
     const refusal = entryRefusal(entry);

@@ -9,12 +9,13 @@ function TimeLineEntry({ entry }: { entry: LeadHistory }) {
   return (
     <div className="timeline-entry" data-testid="timeline-entry">
       <div className="timeline-entry__when">
-        <span>{DateTimeUtils.formatDate(DateTime.tryParse(entry.updateTime))}</span>
-        <span>{DateTimeUtils.convertToAmPm(entry.updateTime)}</span>
+        {/* English patterns, which keep their own direction in a right-to-left layout. */}
+        <span dir="ltr">{DateTimeUtils.formatDate(DateTime.tryParse(entry.updateTime))}</span>
+        <span dir="ltr">{DateTimeUtils.convertToAmPm(entry.updateTime)}</span>
       </div>
       <div className="timeline-entry__remarks">
         <div className="timeline-entry__label">{t('last_remarks')}</div>
-        <div>{entry.remarks}</div>
+        <div dir="auto">{entry.remarks}</div>
       </div>
     </div>
   );
