@@ -73,4 +73,12 @@ describe('LeadInfoTile', () => {
     expect(await screen.findByText('Allocate Lead')).toBeInTheDocument();
     expect([screen.queryByText('Call'), screen.queryByText('Message'), screen.queryByText('WhatsApp')]).toEqual([null, null, null]);
   });
+
+  it('tells the user when the phone refuses to open the address', async () => {
+    const platform = renderTile();
+    platform.urlLauncher.opens = false;
+    openMenu();
+    fireEvent.click(await screen.findByText('Call'));
+    expect(await screen.findByText('Could not open tel:0300%201234567')).toBeInTheDocument();
+  });
 });

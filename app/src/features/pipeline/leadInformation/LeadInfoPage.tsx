@@ -37,7 +37,7 @@ const tabNames = ['Activities', 'Details', 'Timeline'] as const;
 type TabName = (typeof tabNames)[number];
 
 /** The page's colours as CSS variables for the parts drawn on the header's background. */
-export function headerStyle(colors: HeaderColors | undefined): CSSProperties {
+function headerStyle(colors: HeaderColors | undefined): CSSProperties {
   return colors === undefined ? {} : ({ '--lead-header-background': colors.background, '--lead-header-text': colors.text } as CSSProperties);
 }
 
