@@ -1,5 +1,5 @@
 import type { Insertable, Kysely, Selectable, Updateable } from 'kysely';
-import { DateTime, isLeadStatus, LeadRegistration, LeadRegistrationDetail } from '@crm/protocol';
+import { DateTime, LeadRegistration, LeadRegistrationDetail } from '@crm/protocol';
 import type { Database, LeadHistoryTable, LeadsTable, LeadStatus } from '../db/schema';
 
 export type LeadRow = Selectable<LeadsTable>;
@@ -10,8 +10,11 @@ export type LeadColumns = Omit<Insertable<LeadsTable>, 'serial_no' | 'status' | 
   status: LeadStatus | null;
 };
 
-/** The statuses are the protocol's; the lead endpoints check them here, beside the columns they fill. */
-export { isLeadStatus } from '@crm/protocol';
+const leadStatuses: readonly string[] = ['Processing', 'Finalized', 'Dropped'] satisfies readonly LeadStatus[];
+
+export function isLeadStatus(value: string | null): value is LeadStatus {
+  return value !== null && leadStatuses.includes(value);
+}
 
 /**
  * The columns of a lead as the phone sent it. The times the server keeps (creation, last update, finalized)
