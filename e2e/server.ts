@@ -54,6 +54,8 @@ export async function startServer(extraEnv: Record<string, string> = {}, options
       LOG_LEVEL: 'warn',
       DATABASE_URL: `sqlite:${databaseFile}`,
       CRM_DEMO_PASSWORD: demoPassword,
+      // One process is enough for a browser test, and starts fastest.
+      WEB_CONCURRENCY: '1',
       ...extraEnv,
     },
     stdio: ['ignore', options.stdout ?? 'inherit', 'inherit'],
