@@ -31,7 +31,6 @@ export function precompressPlugin(): Plugin {
     // After the service worker's files are written, which happens when the bundle closes too.
     closeBundle: {
       order: 'post',
-      sequential: true,
       async handler() {
         const files = (await filesBelow(outDir)).filter((file) => compressible.test(file));
         await Promise.all(
