@@ -96,21 +96,11 @@ describe('server processes over one database', () => {
     expect((await h.post('/Logout', cookie)).statusCode).toBe(204);
     expect((await otherFetch('/GetAllUsers', { cookie })).status).toBe(401);
   });
-});
 
-describe('stopping', () => {
   it('ends every serving process on a stop signal, and the primary with them', async () => {
-    const h = await startHarness();
-    try {
-      await h.addUser({ login: 'member' });
-      const { child, baseUrl } = await startOtherProcess(h.url);
-      expect((await fetch(`${baseUrl}/healthz`)).status).toBe(200);
-      const ended = new Promise<number | null>((resolve) => child.once('exit', resolve));
-      child.kill('SIGTERM');
-      expect(await ended).toBe(0);
-      await expect(fetch(`${baseUrl}/healthz`)).rejects.toThrow();
-    } finally {
-      await h.close();
-    }
-  }, 60_000);
+    const ended = new Promise<number | null>((resolve) => other.child.once('exit', resolve));
+    other.child.kill('SIGTERM');
+    expect(await ended).toBe(0);
+    await expect(fetch(`${other.baseUrl}/healthz`)).rejects.toThrow();
+  });
 });
