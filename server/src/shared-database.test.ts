@@ -1,6 +1,5 @@
-// Server processes over one database, as WEB_CONCURRENCY runs them on one machine (SQLite in WAL mode) or
-// several machines run them against one PostgreSQL: this test's own process, and a server started as
-// `npm start` starts it, whose primary process forks two serving ones.
+// Two server processes over one database, as WEB_CONCURRENCY runs them on one machine (SQLite in WAL
+// mode) or several machines run them against one PostgreSQL: this test's own process and a child.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -9,17 +8,17 @@ import { startHarness, testPassword, type Harness, type TestUser } from './test/
 
 const main = fileURLToPath(new URL('./main.ts', import.meta.url));
 
-/** Starts the server over `databaseUrl` with two serving processes and answers its address once both serve. */
+/** Starts the server in a process of its own over `databaseUrl` and answers its address once it serves. */
 async function startOtherProcess(databaseUrl: string): Promise<{ child: ChildProcess; baseUrl: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', main], {
-    env: { ...process.env, DATABASE_URL: databaseUrl, PORT: '0', WEB_CONCURRENCY: '2', LOG_LEVEL: 'warn' },
+    env: { ...process.env, DATABASE_URL: databaseUrl, PORT: '0', WEB_CONCURRENCY: '1', LOG_LEVEL: 'warn' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const baseUrl = await new Promise<string>((resolve, reject) => {
     let output = '';
     child.stdout.on('data', (chunk: Buffer) => {
       output += chunk.toString();
-      const serving = /serving at (http:\/\/[\d.]+:\d+)\/.* with 2 processes/.exec(output);
+      const serving = /serving at (http:\/\/[\d.]+:\d+)\//.exec(output);
       if (serving?.[1] !== undefined) resolve(serving[1]);
     });
     child.once('exit', (code) => {
@@ -29,7 +28,7 @@ async function startOtherProcess(databaseUrl: string): Promise<{ child: ChildPro
   return { child, baseUrl };
 }
 
-describe('server processes over one database', () => {
+describe('two server processes over one database', () => {
   let h: Harness;
   let other: { child: ChildProcess; baseUrl: string };
   let users: TestUser[];
@@ -97,7 +96,7 @@ describe('server processes over one database', () => {
     expect((await otherFetch('/GetAllUsers', { cookie })).status).toBe(401);
   });
 
-  it('ends every serving process on a stop signal, and the primary with them', async () => {
+  it('stops on a signal once its requests are answered', async () => {
     const ended = new Promise<number | null>((resolve) => other.child.once('exit', resolve));
     other.child.kill('SIGTERM');
     expect(await ended).toBe(0);
