@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appIcons, appIconsPlugin } from './build/appIcons.ts';
+import { precompressPlugin } from './build/precompress.ts';
 import capacitor from './capacitor.config.ts';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -44,9 +45,11 @@ export default defineConfig({
         ],
       },
     }),
+    precompressPlugin(),
   ],
   build: {
     outDir: 'dist',
+    // Kept beside the build for reading error reports; the server does not hand them out.
     sourcemap: true,
     rolldownOptions: {
       // Neither package declares itself free of side effects, so every Ionic component that the single

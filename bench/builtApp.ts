@@ -9,9 +9,9 @@ import { startServer, type RunningServer } from '../e2e/server';
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const appDist = path.join(root, 'app', 'dist');
 
-/** Builds the app and the server the way `npm start` does. */
-export function build(): void {
-  for (const workspace of ['app', 'server']) {
+/** Builds the app and the server (or the workspaces named) the way `npm start` does. */
+export function build(workspaces: readonly string[] = ['app', 'server']): void {
+  for (const workspace of workspaces) {
     const run = spawnSync('npm', ['run', 'build', '-w', workspace, '--silent'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
     if (run.status !== 0) throw new Error(`building ${workspace} failed`);
   }

@@ -1,4 +1,5 @@
-// The JavaScript a cold load of the login screen fetches, against the whole build, both gzip-compressed.
+// The JavaScript a cold load of the login screen fetches, as sent (the server's brotli copies), against the
+// whole build, both also gzip-compressed at level 9.
 import fs from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -16,23 +17,27 @@ const loaded = await withServerAndBrowser(async (server, browser) => {
   // No service worker: a cold load is one the worker does not serve.
   const context = await browser.newContext({ ...phone, serviceWorkers: 'block' });
   const page = await context.newPage();
-  const scripts = new Set<string>();
-  page.on('response', (response) => {
-    const { pathname } = new URL(response.url());
-    if (pathname.endsWith('.js')) scripts.add(pathname);
+  const scripts: Promise<{ pathname: string; wireKb: number }>[] = [];
+  page.on('requestfinished', (request) => {
+    const { pathname } = new URL(request.url());
+    if (pathname.endsWith('.js')) scripts.push(request.sizes().then((sizes) => ({ pathname, wireKb: sizes.responseBodySize / 1024 })));
   });
   await page.goto(`${server.baseUrl}/auth/Login`);
   await page.getByRole('heading', { name: 'Login' }).waitFor();
   await page.waitForLoadState('networkidle');
+  const sizes = await Promise.all(scripts);
   await context.close();
-  return [...scripts];
+  return sizes;
 });
 
-const sizes = loaded.map((pathname) => ({ pathname, kb: gzipKb(path.join(appDist, pathname)) })).sort((a, b) => b.kb - a.kb);
-const login = sizes.reduce((sum, { kb }) => sum + kb, 0);
-console.log('JavaScript, gzip level 9');
+const sizes = loaded.map(({ pathname, wireKb }) => ({ pathname, wireKb, gzipKb: gzipKb(path.join(appDist, pathname)) })).sort((a, b) => b.wireKb - a.wireKb);
+const sum = (pick: (size: (typeof sizes)[number]) => number) => sizes.reduce((total, size) => total + pick(size), 0);
+const login = sum((size) => size.gzipKb);
+console.log('JavaScript of a cold load of /auth/Login');
+console.log(`  on the wire (as served)   ${format(sum((size) => size.wireKb))}  (${loaded.length} files)`);
+console.log('gzip level 9');
 console.log(`  cold load of /auth/Login  ${format(login)}  (${loaded.length} files)`);
 console.log(`  whole build               ${format(whole)}  (${allScripts.length} files)`);
 console.log(`  login route / whole build ${(login / whole).toFixed(2).padStart(10)}`);
-console.log('  largest files of the login route:');
-for (const { pathname, kb } of sizes.slice(0, 5)) console.log(`    ${format(kb)}  ${pathname}`);
+console.log('  largest files of the login route (on the wire, gzip 9):');
+for (const { pathname, wireKb, gzipKb: gzip } of sizes.slice(0, 5)) console.log(`    ${format(wireKb)} ${format(gzip)}  ${pathname}`);

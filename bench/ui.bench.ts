@@ -1,4 +1,5 @@
-// Long tasks and the first drawn content of scripted interactions in the built app, at 4× CPU slow-down.
+// Long tasks and the first drawn content of scripted interactions in the built app, at 4× CPU slow-down,
+// and when the app's main script has arrived, also over a phone's slow network.
 import type { Page } from 'playwright-core';
 import { demoPassword } from '../e2e/server';
 import { build, phone, withServerAndBrowser } from './builtApp';
@@ -9,7 +10,14 @@ declare global {
   }
 }
 
-type Scenario = { readonly name: string; readonly run: (page: Page, baseUrl: string) => Promise<void> };
+type Scenario = {
+  readonly name: string;
+  readonly run: (page: Page, baseUrl: string) => Promise<void>;
+  /** A slow mobile network: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
+  readonly slowNetwork?: true;
+};
+
+const slowNetwork = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
 
 async function openLogin(page: Page, baseUrl: string): Promise<void> {
   await page.goto(`${baseUrl}/auth/Login`);
@@ -18,6 +26,7 @@ async function openLogin(page: Page, baseUrl: string): Promise<void> {
 
 const scenarios: readonly Scenario[] = [
   { name: 'cold load of the login screen', run: openLogin },
+  { name: 'cold load of the login screen, slow network', run: openLogin, slowNetwork: true },
   {
     name: 'sign-in to the home tab',
     run: async (page, baseUrl) => {
@@ -39,6 +48,7 @@ const results = await withServerAndBrowser(async (server, browser) => {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    if (scenario.slowNetwork) await cdp.send('Network.emulateNetworkConditions', slowNetwork);
     await page.addInitScript(() => {
       window.longTasks = [];
       new PerformanceObserver((list) => {
@@ -48,20 +58,27 @@ const results = await withServerAndBrowser(async (server, browser) => {
     await scenario.run(page, server.baseUrl);
     // Let the last task end and reach the observer.
     await page.waitForTimeout(500);
-    const { longTasks, firstContentfulPaint } = await page.evaluate(() => ({
-      longTasks: window.longTasks ?? [],
-      firstContentfulPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
-    }));
+    const { longTasks, firstContentfulPaint, bundleArrived } = await page.evaluate(() => {
+      // The entry script, which index.html names: the largest and the first to come.
+      const entry = document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src;
+      const scripts = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      return {
+        longTasks: window.longTasks ?? [],
+        firstContentfulPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+        bundleArrived: scripts.find((script) => script.name === entry)?.responseEnd ?? Number.NaN,
+      };
+    });
     rows.push({
       scenario: scenario.name,
       'long tasks': longTasks.length,
       'longest ms': Math.round(Math.max(0, ...longTasks)),
       'total ms': Math.round(longTasks.reduce((sum, duration) => sum + duration, 0)),
       'first content ms': Math.round(firstContentfulPaint),
+      'main script in ms': Math.round(bundleArrived),
     });
     await context.close();
   }
   return rows;
 });
-console.log('Long tasks over 50 ms and first contentful paint, CPU slowed down 4×');
+console.log('Long tasks over 50 ms, first contentful paint and the arrival of the main script, CPU slowed down 4×');
 console.table(results);

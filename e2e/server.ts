@@ -32,11 +32,16 @@ async function freePort(): Promise<number> {
 /** The password of every demo user in the servers these tests start. */
 export const demoPassword = 'e2e-demo-password';
 
+export type ServerOptions = {
+  /** Where the server's standard output (its log) goes: this process's (the default), or nowhere. */
+  readonly stdout?: 'inherit' | 'ignore';
+};
+
 /**
  * Starts the compiled company server (`npm run build` makes it) on a free port with a demo company in a
  * database of its own, serving the built app, and waits until it answers.
  */
-export async function startServer(extraEnv: Record<string, string> = {}): Promise<RunningServer> {
+export async function startServer(extraEnv: Record<string, string> = {}, options: ServerOptions = {}): Promise<RunningServer> {
   const port = await freePort();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'crm-e2e-'));
   const databaseFile = path.join(dataDir, 'crm.sqlite');
@@ -49,9 +54,11 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
       LOG_LEVEL: 'warn',
       DATABASE_URL: `sqlite:${databaseFile}`,
       CRM_DEMO_PASSWORD: demoPassword,
+      // One process is enough for a browser test, and starts fastest.
+      WEB_CONCURRENCY: '1',
       ...extraEnv,
     },
-    stdio: ['ignore', 'inherit', 'inherit'],
+    stdio: ['ignore', options.stdout ?? 'inherit', 'inherit'],
   });
   const removeData = () => {
     fs.rmSync(dataDir, { recursive: true, force: true });

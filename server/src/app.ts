@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type { DestinationStream } from 'pino';
 import type { Kysely } from 'kysely';
 import { createAccess } from './auth/access';
@@ -8,7 +8,7 @@ import { createSignInLimiter, defaultSignInLimits, type SignInLimits } from './a
 import type { AppContext } from './context';
 import type { Database } from './db/schema';
 import { clientErrorHandler, frameworkErrorsWith, installErrorHandler } from './http/errors';
-import { serializeRequest } from './http/request-log';
+import { logEachRequest, serializeRequest } from './http/request-log';
 import { externalPlugins } from './plugins/external.plugin';
 import { securityHeaders, securityHeadersOf } from './plugins/security-headers.plugin';
 import { createRepositories } from './repositories/repositories';
@@ -36,6 +36,8 @@ export async function buildServer(settings: Settings, options: ServerOptions): P
       ...(options.logStream === undefined ? {} : { stream: options.logStream }),
       serializers: { req: serializeRequest },
     },
+    // Fastify's two lines per request give way to the one of `logEachRequest`.
+    logController: new LogController({ disableRequestLogging: true }),
     // Unknown query parameters are refused with a reason, not silently dropped.
     ajv: { customOptions: { removeAdditional: false } },
     // X-Forwarded-For and -Proto count only from the proxies named; otherwise anyone could pick an address.
@@ -51,6 +53,7 @@ export async function buildServer(settings: Settings, options: ServerOptions): P
   });
   app.server.maxConnections = settings.maxConnections;
   installErrorHandler(app);
+  logEachRequest(app);
   securityHeaders(app, headers);
   await externalPlugins(app, settings);
 

@@ -1,40 +1,98 @@
+import cluster, { type Worker } from 'node:cluster';
 import { buildServer } from './app';
-import { openDatabase } from './db/database';
+import { openDatabase, type OpenDatabase } from './db/database';
 import { migrateToLatest } from './db/migrate';
 import { seedDemoCompanyIfEmpty, signInLines } from './demo/seed';
-import { loadSettings } from './settings';
+import { loadSettings, type Settings } from './settings';
 
 /** How long in-flight requests may take to finish after a stop signal. */
 const shutdownGraceMs = 10_000;
+const stopSignals = ['SIGINT', 'SIGTERM'] as const;
+
+const servingLine = (address: string, settings: Settings) =>
+  `Property Marketing is serving at ${address.replace('0.0.0.0', '127.0.0.1')}/ (company time zone ${settings.companyTimeZone})`;
+
+/** Opens the database, brings its schema up to date and seeds it when empty: once, before any process serves. */
+async function prepareDatabase(settings: Settings): Promise<OpenDatabase> {
+  const database = await openDatabase(settings.databaseUrl);
+  await migrateToLatest(database.db);
+  const seeded = await seedDemoCompanyIfEmpty(database.db, settings);
+  if (seeded !== null) for (const line of signInLines(seeded)) console.log(line);
+  return database;
+}
+
+/** One serving process over its own connection to the database, on the shared port, stopping gracefully on a signal. */
+async function serve(settings: Settings, database: OpenDatabase): Promise<string> {
+  const app = await buildServer(settings, { db: database.db });
+  let stopping = false;
+  const shutdown = async (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    app.log.info({ signal }, 'stopping');
+    const forced = setTimeout(() => {
+      app.log.error('requests did not finish in time; stopping anyway');
+      process.exit(1);
+    }, shutdownGraceMs);
+    forced.unref();
+    try {
+      await app.close();
+      await database.close();
+      process.exit(0);
+    } catch (error) {
+      app.log.error({ err: error }, 'stopping failed');
+      process.exit(1);
+    }
+  };
+  for (const signal of stopSignals) process.once(signal, () => void shutdown(signal));
+  return app.listen({ port: settings.port, host: settings.host });
+}
+
+/**
+ * The primary of several serving processes: it forks them once the database is ready, replaces one that
+ * dies after it started serving, and stops them all on a signal. A process that dies before it serves (a
+ * port in use, a database gone) stops the whole server, rather than being forked again and again.
+ */
+function superviseWorkers(settings: Settings): void {
+  const listening = new Set<Worker>();
+  let stopping = false;
+  const stopAll = (code: number) => {
+    stopping = true;
+    const workers = Object.values(cluster.workers ?? {}).filter((worker) => worker !== undefined);
+    if (workers.length === 0) process.exit(code);
+    for (const worker of workers) worker.process.kill('SIGTERM');
+    cluster.on('exit', () => {
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(code);
+    });
+  };
+  cluster.on('listening', (worker, address) => {
+    listening.add(worker);
+    if (listening.size === settings.webConcurrency) {
+      console.log(`${servingLine(`http://${address.address}:${address.port}`, settings)} with ${settings.webConcurrency} processes`);
+    }
+  });
+  // Node's types say nothing of the signal being null when the process exited by itself.
+  cluster.on('exit', (worker, code, signal: string | null) => {
+    if (stopping) return;
+    if (!listening.delete(worker)) {
+      console.error(`A server process ended (${signal ?? code}) before it served; stopping`);
+      stopAll(1);
+      return;
+    }
+    console.error(`A server process ended (${signal ?? code}); starting another`);
+    cluster.fork();
+  });
+  for (const signal of stopSignals) process.once(signal, () => {
+      stopAll(0);
+    });
+  for (let index = 0; index < settings.webConcurrency; index++) cluster.fork();
+}
 
 const settings = loadSettings();
-const database = await openDatabase(settings.databaseUrl);
-await migrateToLatest(database.db);
-const seeded = await seedDemoCompanyIfEmpty(database.db, settings);
-if (seeded !== null) for (const line of signInLines(seeded)) console.log(line);
-
-const app = await buildServer(settings, { db: database.db });
-
-let stopping = false;
-async function shutdown(signal: string): Promise<void> {
-  if (stopping) return;
-  stopping = true;
-  app.log.info({ signal }, 'stopping');
-  const forced = setTimeout(() => {
-    app.log.error('requests did not finish in time; stopping anyway');
-    process.exit(1);
-  }, shutdownGraceMs);
-  forced.unref();
-  try {
-    await app.close();
-    await database.close();
-    process.exit(0);
-  } catch (error) {
-    app.log.error({ err: error }, 'stopping failed');
-    process.exit(1);
-  }
+if (cluster.isWorker) {
+  await serve(settings, await openDatabase(settings.databaseUrl));
+} else if (settings.webConcurrency === 1) {
+  console.log(servingLine(await serve(settings, await prepareDatabase(settings)), settings));
+} else {
+  await (await prepareDatabase(settings)).close();
+  superviseWorkers(settings);
 }
-for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => void shutdown(signal));
-
-const address = await app.listen({ port: settings.port, host: settings.host });
-console.log(`Property Marketing is serving at ${address.replace('0.0.0.0', '127.0.0.1')}/ (company time zone ${settings.companyTimeZone})`);

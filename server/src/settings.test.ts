@@ -1,3 +1,4 @@
+import os from 'node:os';
 import { describe, expect, it } from 'vitest';
 import { loadSettings } from './settings';
 
@@ -25,7 +26,13 @@ describe('loadSettings', () => {
       maxConnections: 500,
       sessionIdleDays: 30,
       sessionMaxDays: 90,
+      webConcurrency: Math.min(4, os.availableParallelism()),
     });
+  });
+
+  it('runs one process over a database in memory, which another process could not see', () => {
+    expect(loadSettings({ DATABASE_URL: 'sqlite::memory:' }).webConcurrency).toBe(1);
+    expect(() => loadSettings({ DATABASE_URL: 'sqlite::memory:', WEB_CONCURRENCY: '2' })).toThrow('WEB_CONCURRENCY');
   });
 
   it('reads the trusted proxies and the allowed hosts as comma-separated lists', () => {
@@ -83,6 +90,7 @@ describe('loadSettings', () => {
     ['HEADERS_TIMEOUT_MS', '40000'],
     ['MAX_CONNECTIONS', 'many'],
     ['SESSION_MAX_DAYS', '0'],
+    ['WEB_CONCURRENCY', '0'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
   });

@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { maxPasswordHashCost, productionPasswordHashCost } from './auth/passwords';
@@ -46,6 +47,8 @@ export type Settings = {
   readonly sessionIdleDays: number;
   /** … and this many days after sign-in, however much it is used. */
   readonly sessionMaxDays: number;
+  /** Server processes sharing the port; each has its own connection to the database. */
+  readonly webConcurrency: number;
 };
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -137,13 +140,25 @@ function parseOrigins(value: string | undefined): string[] {
     });
 }
 
+/** Beyond four processes one SQLite file gains little: its writes take turns. */
+const defaultWebConcurrency = Math.min(4, os.availableParallelism());
+
+/** Processes share a database file or server; a database in one process's memory cannot be shared. */
+function parseWebConcurrency(value: string | undefined, databaseUrl: string): number {
+  const inMemory = databaseUrl === 'sqlite::memory:';
+  const processes = parseWhole('WEB_CONCURRENCY', value, inMemory ? 1 : defaultWebConcurrency, 1, 64);
+  if (inMemory && processes > 1) throw new Error('WEB_CONCURRENCY must be 1 with DATABASE_URL "sqlite::memory:", which one process alone can see');
+  return processes;
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const whole = (name: string, fallback: number, min: number, max: number) => parseWhole(name, nonEmpty(env[name]), fallback, min, max);
   const requestTimeoutMs = whole('REQUEST_TIMEOUT_MS', 30_000, 1000, 600_000);
+  const databaseUrl = nonEmpty(env.DATABASE_URL) ?? defaultDatabaseUrl;
   return {
     port: whole('PORT', 8080, 0, 65535),
     host: nonEmpty(env.HOST) ?? '127.0.0.1',
-    databaseUrl: nonEmpty(env.DATABASE_URL) ?? defaultDatabaseUrl,
+    databaseUrl,
     publicBaseUrl: nonEmpty(env.PUBLIC_BASEURL),
     corsOrigins: parseOrigins(nonEmpty(env.CORS_ORIGINS)),
     databaseName: nonEmpty(env.DATABASE_NAME),
@@ -166,5 +181,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     maxConnections: whole('MAX_CONNECTIONS', 500, 10, 100_000),
     sessionIdleDays: whole('SESSION_IDLE_DAYS', 30, 1, 365),
     sessionMaxDays: whole('SESSION_MAX_DAYS', 90, 1, 3650),
+    webConcurrency: parseWebConcurrency(nonEmpty(env.WEB_CONCURRENCY), databaseUrl),
   };
 }

@@ -18,7 +18,9 @@ import {
   type DatabaseConnection,
   type Dialect,
   type Driver,
+  type SqliteDatabase as KyselySqliteDatabase,
   type SqliteDialectConfig,
+  type SqliteStatement,
   type Kysely,
   type RawBuilder,
 } from 'kysely';
@@ -112,6 +114,35 @@ function createPrivately(file: string): void {
   fs.closeSync(fs.openSync(file, 'a', 0o600));
 }
 
+/** Statement texts kept prepared; beyond them the one used longest ago is dropped. */
+const preparedStatementLimit = 500;
+
+/**
+ * Kysely asks better-sqlite3 to prepare each statement anew on every run, which costs more than running a
+ * small query: each text is prepared once and kept. Statements run one at a time (Kysely holds the one
+ * connection for each), so a kept statement is never busy when it is asked for again.
+ */
+function withPreparedStatements(database: SqliteDatabase.Database): KyselySqliteDatabase {
+  const statements = new Map<string, SqliteStatement>();
+  return {
+    close: () => database.close(),
+    get inTransaction() {
+      return database.inTransaction;
+    },
+    prepare(text) {
+      let statement = statements.get(text);
+      if (statement === undefined) {
+        statement = database.prepare(text);
+        if (statements.size >= preparedStatementLimit) statements.delete(statements.keys().next().value ?? '');
+      } else {
+        statements.delete(text);
+      }
+      statements.set(text, statement);
+      return statement;
+    },
+  };
+}
+
 /** The Kysely dialect over a fresh connection (SQLite) or pool (PostgreSQL); destroying the Kysely instance closes it. */
 export function openDialect(location: DatabaseLocation): Dialect {
   if (location.dialect === 'sqlite') {
@@ -121,7 +152,7 @@ export function openDialect(location: DatabaseLocation): Dialect {
     database.pragma('foreign_keys = ON');
     database.pragma(`busy_timeout = ${busyTimeoutMs}`);
     database.pragma('synchronous = NORMAL');
-    return new WaitingSqliteDialect({ database });
+    return new WaitingSqliteDialect({ database: withPreparedStatements(database) });
   }
   const pool = new pg.Pool({ connectionString: location.connectionString, types: postgresTypes });
   // A connection the database ends while it is idle (a restart, an administrator) leaves the pool, and the

@@ -49,3 +49,38 @@ describe('the log and the answers of requests with a password in an odd place', 
     expect(h.logText()).not.toMatch(secret);
   });
 });
+
+describe('the request log', () => {
+  let h: Harness;
+
+  beforeAll(async () => {
+    h = await startHarness({ settings: { appDir: '/nonexistent', logLevel: 'info' } });
+  });
+
+  afterAll(async () => {
+    await h.close();
+  });
+
+  const requestLines = () =>
+    h
+      .logText()
+      .split('\n')
+      .filter((line) => line !== '')
+      .map((line) => JSON.parse(line) as Record<string, unknown>)
+      .filter((line) => line.msg === 'request');
+
+  it('writes one line per request, when it is answered, with its method, route, status and duration', async () => {
+    const before = requestLines().length;
+    await h.get('/healthz');
+    await h.get('/GetUserByCredentials?username=nobody&password=Log-Secret-1');
+    await h.get('/NoSuchEndpoint?password=Log-Secret-2');
+    const lines = requestLines().slice(before);
+    expect(lines.map(({ method, route, status }) => ({ method, route, status }))).toEqual([
+      { method: 'GET', route: '/healthz', status: 200 },
+      { method: 'GET', route: '/GetUserByCredentials', status: 404 },
+      { method: 'GET', route: '/NoSuchEndpoint', status: 404 },
+    ]);
+    for (const line of lines) expect(line.ms).toEqual(expect.any(Number));
+    expect(h.logText()).not.toMatch(/Log-Secret-\d/);
+  });
+});

@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 /** Endpoints whose whole query is secret (passwords travel in it), found anywhere in the decoded path. */
 const secretEndpoint = /getuserbycredentials|updatepassword/i;
@@ -54,4 +54,24 @@ export function serializeRequest(request: FastifyRequest): Record<string, unknow
     url: loggableUrl(request.url),
     remoteAddress: request.ip,
   };
+}
+
+/**
+ * One line per request, written when its answer has gone: method, route, status and duration. Fastify's
+ * own pair of lines (received, completed) is switched off where the server is built. A request no route
+ * matched shows its path, as `loggableUrl` lets it be logged.
+ */
+export function logEachRequest(app: FastifyInstance): void {
+  app.addHook('onResponse', (request, reply, done) => {
+    request.log.info(
+      {
+        method: request.method,
+        route: request.routeOptions.url ?? loggableUrl(request.url.split('?')[0] ?? ''),
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime * 10) / 10,
+      },
+      'request',
+    );
+    done();
+  });
 }

@@ -1,28 +1,26 @@
 import type { Kysely } from 'kysely';
+import { compiledOnce } from '../db/compiled-once';
 import type { Database } from '../db/schema';
 
 /**
  * The small reference lists a lead refers to. Each is read whole, in the company's order (`sort_order`,
- * then key), and written only by administration tools.
+ * then key), and written only by administration tools. The app asks for them on every form, so each
+ * query is compiled once.
  */
 export function createCataloguesRepository(db: Kysely<Database>) {
+  const milestones = compiledOnce(db, () =>
+    db.selectFrom('milestones').select(['serial_no', 'comp_id', 'milestone']).orderBy('sort_order').orderBy('serial_no'),
+  );
+  const priorities = compiledOnce(db, () => db.selectFrom('priorities').select(['serial_no', 'comp_id', 'priority']).orderBy('sort_order').orderBy('serial_no'));
+  const sourcesOfReference = compiledOnce(db, () =>
+    db.selectFrom('sources_of_reference').select(['serial_no', 'comp_id', 'title']).orderBy('sort_order').orderBy('serial_no'),
+  );
+  const cityNames = compiledOnce(db, () => db.selectFrom('cities').select('name').orderBy('sort_order').orderBy('name'));
   return {
-    milestones() {
-      return db.selectFrom('milestones').select(['serial_no', 'comp_id', 'milestone']).orderBy('sort_order').orderBy('serial_no').execute();
-    },
-
-    priorities() {
-      return db.selectFrom('priorities').select(['serial_no', 'comp_id', 'priority']).orderBy('sort_order').orderBy('serial_no').execute();
-    },
-
-    sourcesOfReference() {
-      return db.selectFrom('sources_of_reference').select(['serial_no', 'comp_id', 'title']).orderBy('sort_order').orderBy('serial_no').execute();
-    },
-
-    async cityNames(): Promise<string[]> {
-      const rows = await db.selectFrom('cities').select('name').orderBy('sort_order').orderBy('name').execute();
-      return rows.map((row) => row.name);
-    },
+    milestones: async () => (await milestones({})).rows,
+    priorities: async () => (await priorities({})).rows,
+    sourcesOfReference: async () => (await sourcesOfReference({})).rows,
+    cityNames: async (): Promise<string[]> => (await cityNames({})).rows.map((row) => row.name),
   };
 }
 

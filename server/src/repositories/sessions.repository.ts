@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import { activeStatus } from '@crm/protocol';
+import { compiledOnce } from '../db/compiled-once';
 import type { Database, SessionRow, Timestamp } from '../db/schema';
 
 /** A live session and the user it belongs to. */
@@ -11,6 +12,21 @@ export type LiveSession = Pick<SessionRow, 'token_hash' | 'created_at' | 'last_s
 };
 
 export function createSessionsRepository(db: Kysely<Database>) {
+  // The two statements of the session check, which every signed-in request runs.
+  const findLive = compiledOnce(db, (values: { tokenHash: string; now: Timestamp; createdAfter: Timestamp }) =>
+    db
+      .selectFrom('sessions')
+      .innerJoin('users', 'users.user_id', 'sessions.user_id')
+      .select(['sessions.token_hash', 'sessions.created_at', 'sessions.last_seen_at', 'sessions.expires_at', 'users.user_id', 'users.user_login', 'users.user_name', 'users.type'])
+      .where('sessions.token_hash', '=', values.tokenHash)
+      .where('sessions.expires_at', '>', values.now)
+      .where('sessions.created_at', '>', values.createdAfter)
+      .where('users.status', '=', activeStatus),
+  );
+  const extend = compiledOnce(db, (values: { tokenHash: string; now: Timestamp; expiresAt: Timestamp }) =>
+    db.updateTable('sessions').set({ last_seen_at: values.now, expires_at: values.expiresAt }).where('token_hash', '=', values.tokenHash),
+  );
+
   return {
     async insert(tokenHash: string, userId: number, now: Timestamp, expiresAt: Timestamp): Promise<void> {
       await db
@@ -20,20 +36,12 @@ export function createSessionsRepository(db: Kysely<Database>) {
     },
 
     /** The session, when it has not expired, was opened after `createdAfter`, and its user may still sign in. */
-    findLive(tokenHash: string, now: Timestamp, createdAfter: Timestamp): Promise<LiveSession | undefined> {
-      return db
-        .selectFrom('sessions')
-        .innerJoin('users', 'users.user_id', 'sessions.user_id')
-        .select(['sessions.token_hash', 'sessions.created_at', 'sessions.last_seen_at', 'sessions.expires_at', 'users.user_id', 'users.user_login', 'users.user_name', 'users.type'])
-        .where('sessions.token_hash', '=', tokenHash)
-        .where('sessions.expires_at', '>', now)
-        .where('sessions.created_at', '>', createdAfter)
-        .where('users.status', '=', activeStatus)
-        .executeTakeFirst();
+    async findLive(tokenHash: string, now: Timestamp, createdAfter: Timestamp): Promise<LiveSession | undefined> {
+      return (await findLive({ tokenHash, now, createdAfter })).rows[0];
     },
 
     async extend(tokenHash: string, now: Timestamp, expiresAt: Timestamp): Promise<void> {
-      await db.updateTable('sessions').set({ last_seen_at: now, expires_at: expiresAt }).where('token_hash', '=', tokenHash).execute();
+      await extend({ tokenHash, now, expiresAt });
     },
 
     async delete(tokenHash: string): Promise<void> {

@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely';
+import { compiledOnce } from '../db/compiled-once';
 import type { Database, NewUser, Timestamp, UserRow } from '../db/schema';
 
 /** Every column except the password hash, which leaves this file only through `findCredentials`. */
@@ -21,6 +22,8 @@ export type UserCredentials = UserRecord & Pick<UserRow, 'password_hash'>;
 const loginKey = (login: string) => sql<string>`lower(${login})`;
 
 export function createUsersRepository(db: Kysely<Database>) {
+  // The whole team, which the app's user pickers ask for often.
+  const listAll = compiledOnce(db, () => db.selectFrom('users').select(publicColumns).orderBy('user_name').orderBy('user_id'));
   return {
     /** Logins are matched without regard to letter case. */
     findCredentials(login: string): Promise<UserCredentials | undefined> {
@@ -42,8 +45,8 @@ export function createUsersRepository(db: Kysely<Database>) {
       return db.selectFrom('users').select(publicColumns).where('user_name', '=', name).orderBy('user_id').execute();
     },
 
-    listAll(): Promise<UserRecord[]> {
-      return db.selectFrom('users').select(publicColumns).orderBy('user_name').orderBy('user_id').execute();
+    async listAll(): Promise<UserRecord[]> {
+      return (await listAll({})).rows;
     },
 
     async insert(user: NewUser): Promise<number> {

@@ -21,7 +21,24 @@ export function releaseEnv(settings: Settings, baseUrl: string): string {
     .join('');
 }
 
-/** Serves the built app, its "release.env", and index.html for the app's own client-side paths. */
+/** The build's folder of files whose names carry a hash of their content: a new build gives new names. */
+const hashedFolder = 'assets';
+
+/**
+ * A hashed file never changes, so a browser keeps it a year without asking again; every other file
+ * (index.html, the manifest, the service worker) is checked with the server before each use, so that a new
+ * build reaches the phone on its next start.
+ */
+export function cacheControlOf(appDir: string, file: string): string {
+  const [folder] = path.relative(appDir, file).split(path.sep);
+  return folder === hashedFolder ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+/**
+ * Serves the built app, its "release.env", and index.html for the app's own client-side paths. The build
+ * leaves a brotli and a gzip copy beside each text file, sent to a browser that accepts one; its source
+ * maps are not served.
+ */
 export async function appFilesRoutes(app: FastifyInstance, settings: Settings): Promise<void> {
   app.get('/release.env', async (request, reply) => {
     return reply.type('text/plain; charset=utf-8').header('cache-control', 'no-store').send(releaseEnv(settings, publicBaseUrl(request, settings)));
@@ -30,7 +47,18 @@ export async function appFilesRoutes(app: FastifyInstance, settings: Settings): 
   const indexFile = path.join(settings.appDir, 'index.html');
   const hasApp = fs.existsSync(indexFile);
   if (hasApp) {
-    await app.register(fastifyStatic, { root: settings.appDir, wildcard: false, index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: settings.appDir,
+      wildcard: false,
+      index: ['index.html'],
+      // Only the files themselves get routes: the compressed copies are sent in their stead.
+      globIgnore: ['**/*.map', '**/*.br', '**/*.gz'],
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (response, file) => {
+        response.setHeader('cache-control', cacheControlOf(settings.appDir, file));
+      },
+    });
   } else {
     app.log.warn({ appDir: settings.appDir }, 'the built app is missing; run "npm run build" to serve it');
   }

@@ -271,7 +271,7 @@ describe('secrets', () => {
 
     const token = cookie.slice(cookie.indexOf('=') + 1);
     const log = h.logText();
-    expect(log).toContain('/GetUserByCredentials?[redacted]');
+    expect(log).toContain('"route":"/GetUserByCredentials"');
     for (const leaked of [secret, token, sessionCookieName]) expect(log).not.toContain(leaked);
 
     const stored = JSON.stringify(await h.db.selectFrom('users').selectAll().where('user_id', '=', user.userId).execute());
