@@ -3,13 +3,16 @@
 // the app's reader for it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BodyOf, Endpoint, EndpointName, Endpoints, QueryOf } from '@crm/protocol';
-import { answerIsJson, isNullAnswer, queryEntries, readAnswer, writeBody } from '@crm/protocol';
+import { answerIsJson, isNullAnswer, PendingLead, PendingLeadsWithRemarks, queryEntries, readAnswer, writeBody } from '@crm/protocol';
 import { demoAdminLogin, demoAgentLogin, seedDemoCompany } from '../demo/seed';
 import { startHarness, testPasswordHashCost, type Harness } from '../test/harness';
 
 const demoPassword = 'contract-demo-password';
 
 let h: Harness;
+/** The demo administrator every request signs in as, and a pending lead of the demo company. */
+let adminId: number;
+let pendingLeadNo: number;
 
 /** A request the app sends for the endpoint, over the demo company. */
 type Sample<N extends EndpointName> = () => { readonly query: QueryOf<Endpoints[N]>; readonly body?: BodyOf<Endpoints[N]> };
@@ -26,11 +29,23 @@ const samples: { readonly [N in EndpointName]?: Sample<N> } = {
   GetAllUsers: () => ({ query: {} }),
   GetProjects: () => ({ query: {} }),
   Logout: () => ({ query: {} }),
+  AddPendingLead: () => ({
+    query: {},
+    body: new PendingLead({ customerName: 'Walk-in customer', contactNo: '0399 7654321', status: false, fromUserID: adminId, toUserID: adminId }),
+  }),
+  GetPendingLeadHistoryByLead: () => ({ query: { userId: adminId, SerialNo: pendingLeadNo } }),
+  AddPendingLeadHistory: () => ({
+    query: { date: '2026-01-05', userID: adminId },
+    body: [new PendingLeadsWithRemarks({ serialNo: pendingLeadNo, status: 'Interested', remarks: 'Called back', notes: null })],
+  }),
+  GetChildSalesTeam: () => ({ query: { userId: adminId } }),
 };
 
 beforeAll(async () => {
   h = await startHarness();
   await seedDemoCompany(h.db, { demoPassword, passwordHashCost: testPasswordHashCost, now: new Date(), log: () => undefined });
+  adminId = (await h.db.selectFrom('users').select('user_id').where('user_login', '=', demoAdminLogin).executeTakeFirstOrThrow()).user_id;
+  pendingLeadNo = (await h.db.selectFrom('pending_leads').select('serial_no').orderBy('serial_no').executeTakeFirstOrThrow()).serial_no;
 });
 
 afterAll(async () => {
