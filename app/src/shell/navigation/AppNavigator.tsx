@@ -17,6 +17,12 @@ const LoginView = lazy(() => import('../../auth/LoginView').then((module) => ({ 
 const AuthStateCheckingPage = lazy(() =>
   import('../../auth/AuthStateCheckingPage').then((module) => ({ default: module.AuthStateCheckingPage })),
 );
+const AssignLeadsRoute = lazy(() =>
+  import('../../features/pipeline/assignLead/AssignLeadsView').then((module) => ({ default: module.AssignLeadsRoute })),
+);
+const RawLeadInfoRoute = lazy(() =>
+  import('../../features/pipeline/rawLeadInfo/RawLeadInfoPage').then((module) => ({ default: module.RawLeadInfoRoute })),
+);
 
 /** The tab screens; until a tab's own screen exists, its page shows the app bar and title. */
 const tabScreens: Readonly<Record<TabPath, React.ReactNode>> = {
@@ -67,6 +73,8 @@ function Screens() {
   if (pathname === waitPath) return <AuthStateCheckingPage />;
   return (
     <IonRouterOutlet>
+      <Route path="/transactions/AssignPendingLead" element={<AssignLeadsRoute />} />
+      <Route path="/raw-lead-info/:serialNo" element={<RawLeadInfoRoute />} />
       <Route path="/*" element={<ShellApplicationWrapper tabScreens={tabScreens} />} />
     </IonRouterOutlet>
   );

@@ -27,8 +27,12 @@ export type AssignLeadDependencies = {
 
 /** Loads the assign form's choices and hands a pending lead over to a colleague. */
 export class AssignLeadBloc extends Bloc<AssignLeadEvent, AssignLeadState> {
+  /** Where the form finds the choices once the holder is `AssignLeadInitialized`. */
+  readonly repository: LeadAssignHelpingRepository;
+
   constructor({ repository, getAllUsers, getProjects, addPendingLead, storedUserId }: AssignLeadDependencies) {
     super({ type: 'AssignLeadInitialLoad' });
+    this.repository = repository;
     // The latest load wins, and only a finished load replaces the lists.
     this.on(
       'AssignLeadInitialize',
