@@ -138,7 +138,9 @@ export function RawLeadInfoPage({ lead, serialNo }: { lead: PendingLead; serialN
     <PushedPage title="raw_lead_history">
       <header className="raw-lead-info__lead">
         <strong>{lead.customerName ?? ''}</strong>
-        <span dir="ltr">{lead.contactNo ?? ''}</span>
+        <span>
+          <bdi>{lead.contactNo ?? ''}</bdi>
+        </span>
       </header>
       {body()}
     </PushedPage>

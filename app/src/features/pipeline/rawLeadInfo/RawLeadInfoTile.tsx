@@ -1,28 +1,27 @@
 import type { PendingLead } from '@crm/protocol';
 import { IonAvatar, IonButton, IonIcon, IonItem, IonItemDivider, IonLabel, IonList, IonPopover } from '@ionic/react';
 import { callOutline, chatbubbleOutline, ellipsisVertical } from 'ionicons/icons';
-import { useState } from 'react';
+import { Fragment, useState } from 'react';
 import { useAppServices } from '../../../app/AppServicesProvider';
 import { debugLog } from '../../../bloc/debugLog';
-import { useLocalize } from '../../../i18n/localization';
+import { localizationKey, useLocalize } from '../../../i18n/localization';
 import { optionalTextsArgument, useNavigateWithArgument } from '../../../shell/navigation/routeArgument';
 import { pendingLeadArgument, rawLeadInfoPath } from './rawLeadInfoArguments';
 import './RawLeadInfoTile.css';
 
-/**
- * One pending lead in a list: the prospect, the project and source, and a menu that turns the lead into a
- * full lead, opens its history, or calls or texts the prospect.
- */
-export function RawLeadInfoTile({ lead }: { lead: PendingLead }) {
-  const t = useLocalize();
+/** One entry of a raw lead's menu. */
+export type RawLeadAction = {
+  readonly label: string;
+  readonly icon?: string;
+  /** Set on the first entry after the divider. */
+  readonly afterDivider?: true;
+  readonly run: () => void;
+};
+
+/** The menu of a raw lead, in order: "Register", "History", a divider, "Call", "Message". */
+export function useRawLeadActions(lead: PendingLead): readonly RawLeadAction[] {
   const { platform } = useAppServices();
   const navigateWithArgument = useNavigateWithArgument();
-  const [menuEvent, setMenuEvent] = useState<MouseEvent>();
-
-  const choose = (action: () => void) => () => {
-    setMenuEvent(undefined);
-    action();
-  };
   const launch = (address: string) => {
     // A number the phone cannot dial or text leaves the screen as it is.
     void platform.urlLauncher.launch(address).then((launched) => {
@@ -30,6 +29,45 @@ export function RawLeadInfoTile({ lead }: { lead: PendingLead }) {
     });
   };
   const contactNo = lead.contactNo ?? '';
+  return [
+    {
+      label: localizationKey('register'),
+      run: () => {
+        navigateWithArgument('/add-lead', optionalTextsArgument, [lead.customerName, lead.contactNo]);
+      },
+    },
+    {
+      label: localizationKey('add_remarks'),
+      run: () => {
+        navigateWithArgument(rawLeadInfoPath(lead), pendingLeadArgument, lead);
+      },
+    },
+    {
+      label: localizationKey('call'),
+      icon: callOutline,
+      afterDivider: true,
+      run: () => {
+        launch(`tel:${contactNo}`);
+      },
+    },
+    {
+      label: localizationKey('message'),
+      icon: chatbubbleOutline,
+      run: () => {
+        launch(`sms:${contactNo}`);
+      },
+    },
+  ];
+}
+
+/**
+ * One pending lead in a list: the prospect, the project and source, and a menu that turns the lead into a
+ * full lead, opens its history, or calls or texts the prospect.
+ */
+export function RawLeadInfoTile({ lead }: { lead: PendingLead }) {
+  const t = useLocalize();
+  const actions = useRawLeadActions(lead);
+  const [menuEvent, setMenuEvent] = useState<MouseEvent>();
 
   return (
     <IonItem className="raw-lead-info-tile" lines="none">
@@ -61,29 +99,22 @@ export function RawLeadInfoTile({ lead }: { lead: PendingLead }) {
         }}
       >
         <IonList lines="none">
-          <IonItem button detail={false} onClick={choose(() => {
-            navigateWithArgument('/add-lead', optionalTextsArgument, [lead.customerName, lead.contactNo]);
-          })}>
-            {t('register')}
-          </IonItem>
-          <IonItem button detail={false} onClick={choose(() => {
-            navigateWithArgument(rawLeadInfoPath(lead), pendingLeadArgument, lead);
-          })}>
-            {t('add_remarks')}
-          </IonItem>
-          <IonItemDivider className="raw-lead-info-tile__divider" />
-          <IonItem button detail={false} onClick={choose(() => {
-            launch(`tel:${contactNo}`);
-          })}>
-            <IonIcon slot="start" icon={callOutline} aria-hidden="true" />
-            {t('call')}
-          </IonItem>
-          <IonItem button detail={false} onClick={choose(() => {
-            launch(`sms:${contactNo}`);
-          })}>
-            <IonIcon slot="start" icon={chatbubbleOutline} aria-hidden="true" />
-            {t('message')}
-          </IonItem>
+          {actions.map((action) => (
+            <Fragment key={action.label}>
+              {action.afterDivider === true && <IonItemDivider className="raw-lead-info-tile__divider" />}
+              <IonItem
+                button
+                detail={false}
+                onClick={() => {
+                  setMenuEvent(undefined);
+                  action.run();
+                }}
+              >
+                {action.icon !== undefined && <IonIcon slot="start" icon={action.icon} aria-hidden="true" />}
+                {t(action.label)}
+              </IonItem>
+            </Fragment>
+          ))}
         </IonList>
       </IonPopover>
     </IonItem>
