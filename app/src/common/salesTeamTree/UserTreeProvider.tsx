@@ -5,7 +5,7 @@ import { useBlocListener } from '../../bloc/bindings';
 import { UserTreeBloc, UserTreeBlocContext } from './userTreeBloc';
 
 /** Forgets the team when the user signs out, so the next user's chooser never shows it. */
-function ResetAtLogout({ children }: { children?: ReactNode }) {
+export function ResetTeamAtLogout({ children }: { children?: ReactNode }) {
   const tree = UserTreeBlocContext.useBloc();
   useBlocListener(AuthBlocContext.useBloc(), (state) => {
     if (state.type === 'CredentialVerificationNeeded') tree.add({ type: 'ResetUserTree' });
@@ -18,7 +18,7 @@ export function UserTreeProvider({ children }: { children?: ReactNode }) {
   const { leadsApi } = useAppServices();
   return (
     <UserTreeBlocContext.Provider create={() => new UserTreeBloc((userId) => leadsApi.getSaleTeamTree(userId))}>
-      <ResetAtLogout>{children}</ResetAtLogout>
+      <ResetTeamAtLogout>{children}</ResetTeamAtLogout>
     </UserTreeBlocContext.Provider>
   );
 }
