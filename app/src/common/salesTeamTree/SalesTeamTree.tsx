@@ -1,5 +1,5 @@
 import { IonSpinner } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useAppServices } from '../../app/AppServicesProvider';
 import { assertNever } from '../../bloc/assertNever';
 import { useBlocListener, useBlocState } from '../../bloc/bindings';
@@ -56,6 +56,6 @@ export function SalesTeamTree({ onSelect }: { onSelect: (member: ChosenMember) =
   }
 }
 
-function Centred({ children }: { children: React.ReactNode }) {
+function Centred({ children }: { children: ReactNode }) {
   return <div className="sales-team-tree__centred">{children}</div>;
 }
