@@ -1,4 +1,4 @@
-import { IonModal } from '@ionic/react';
+import { IonContent, IonModal } from '@ionic/react';
 import { SalesTeamTree, type ChosenMember } from './SalesTeamTree';
 
 /**
@@ -16,14 +16,17 @@ export function SalesTeamTreePopup({
 }) {
   return (
     <IonModal isOpen={isOpen} initialBreakpoint={0.65} breakpoints={[0, 0.65]} onDidDismiss={onClose}>
-      {isOpen && (
-        <SalesTeamTree
-          onSelect={(member) => {
-            onClose();
-            onSelect(member);
-          }}
-        />
-      )}
+      {/* The content scrolls: a large team is taller than the sheet. */}
+      <IonContent>
+        {isOpen && (
+          <SalesTeamTree
+            onSelect={(member) => {
+              onClose();
+              onSelect(member);
+            }}
+          />
+        )}
+      </IonContent>
     </IonModal>
   );
 }
