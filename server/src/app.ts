@@ -15,6 +15,8 @@ import { createRepositories } from './repositories/repositories';
 import { appFilesRoutes } from './routes/app-files.routes';
 import { catalogueRoutes } from './routes/catalogues.routes';
 import { leadInformationRoutes } from './routes/lead-info.routes';
+import { pendingLeadRoutes } from './routes/pending-leads.routes';
+import { salesTeamRoutes } from './routes/sales-team.routes';
 import { signInRoutes, userRoutes } from './routes/users.routes';
 import type { Settings } from './settings';
 import { createCompanyTime } from './time/company-time';
@@ -79,6 +81,8 @@ export async function buildServer(settings: Settings, options: ServerOptions): P
   userRoutes(app, context);
   catalogueRoutes(app, context);
   leadInformationRoutes(app, context);
+  pendingLeadRoutes(app, context);
+  salesTeamRoutes(app, context);
   await appFilesRoutes(app, settings);
   return app;
 }

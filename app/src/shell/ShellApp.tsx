@@ -5,6 +5,7 @@ import { AuthBloc, AuthBlocContext } from '../auth/authBloc';
 import { AuthenticationService } from '../auth/authenticationService';
 import { LoginBloc, LoginBlocContext } from '../auth/loginBloc';
 import { useBlocListener } from '../bloc/bindings';
+import { UserTreeProvider } from '../common/salesTeamTree/UserTreeProvider';
 import { changeLanguage } from '../i18n/localization';
 import { NetworkBloc, NetworkBlocContext, NetworkHelper } from './connectivity/networkBloc';
 import { DrawerBloc, DrawerBlocContext } from './drawer/drawerBloc';
@@ -26,8 +27,8 @@ function LocaleFrame({ children }: { children?: ReactNode }) {
 }
 
 /**
- * The root: the application-wide holders, the theme, the language and the router. The notification and
- * sales-team holders join with their screens.
+ * The root: the application-wide holders, the theme, the language and the router. The notification holder
+ * joins with its screens.
  */
 export function ShellApp() {
   const services = useAppServices();
@@ -37,13 +38,15 @@ export function ShellApp() {
         <AuthBlocContext.Provider create={() => new AuthBloc(services.userRepository)} firstEvent={{ type: 'CheckAuthState' }}>
           <DrawerBlocContext.Provider create={() => new DrawerBloc()}>
             <LoginBlocContext.Provider create={() => new LoginBloc(new AuthenticationService(services))}>
-              <LocaleFrame>
-                <IonApp data-testid="shell-root">
-                  <FeedbackProvider>
-                    <AppNavigator />
-                  </FeedbackProvider>
-                </IonApp>
-              </LocaleFrame>
+              <UserTreeProvider>
+                <LocaleFrame>
+                  <IonApp data-testid="shell-root">
+                    <FeedbackProvider>
+                      <AppNavigator />
+                    </FeedbackProvider>
+                  </IonApp>
+                </LocaleFrame>
+              </UserTreeProvider>
             </LoginBlocContext.Provider>
           </DrawerBlocContext.Provider>
         </AuthBlocContext.Provider>

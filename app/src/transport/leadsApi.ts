@@ -1,4 +1,5 @@
-import { endpoints, type DateTime, type LeadRegistration } from '@crm/protocol';
+import { endpoints, type DateTime, type LeadRegistration, type PendingLead, type PendingLeadsWithRemarks } from '@crm/protocol';
+import { PlainException } from './apiException';
 import { callEndpoint } from './endpointCall';
 import type { EndpointTransport } from './endpointTransport';
 
@@ -63,5 +64,30 @@ export class LeadsAPI {
   /** GetRegisteredLeadInfoByDateAndUserId: the user's leads registered over the local range, in server order. */
   getRegisteredLeadInfoByDateAndUserId(from: DateTime, to: DateTime, userId: number) {
     return callEndpoint(this.transport, endpoints.GetRegisteredLeadInfoByDateAndUserId, { fromDate: from.toIsoString(), toDate: to.toIsoString(), userId });
+  }
+
+  /**
+   * AddPendingLead: hands a pending lead to a colleague; the stored lead comes back. A number the server
+   * already knows (the answer "null") raises the duplicate failure.
+   */
+  async addPendingLead(lead: PendingLead): Promise<PendingLead> {
+    const stored = await callEndpoint(this.transport, endpoints.AddPendingLead, {}, lead);
+    if (stored === null) throw new PlainException('Operation failed. Another Lead/Pending lead exists with this number');
+    return stored;
+  }
+
+  /** GetPendingLeadHistoryByLead: the pending lead's rows, newest first. */
+  getPendingLeadHistoryByLead(userId: number, serialNo: number) {
+    return callEndpoint(this.transport, endpoints.GetPendingLeadHistoryByLead, { userId, SerialNo: serialNo });
+  }
+
+  /** AddPendingLeadHistory: one history line per row; true when the server answered 200 exactly. */
+  addPendingLeadHistory(date: string, userID: number, rows: readonly PendingLeadsWithRemarks[]) {
+    return callEndpoint(this.transport, endpoints.AddPendingLeadHistory, { date, userID }, rows);
+  }
+
+  /** GetChildSalesTeam: the sales-team tree below the user. */
+  getSaleTeamTree(userId: number) {
+    return callEndpoint(this.transport, endpoints.GetChildSalesTeam, { userId });
   }
 }

@@ -60,6 +60,13 @@ const busyWaitMs = 5000;
 const isSqliteBusy = (error: unknown): boolean =>
   typeof error === 'object' && error !== null && 'code' in error && typeof error.code === 'string' && error.code.startsWith('SQLITE_BUSY');
 
+/** A statement refused by a unique constraint, in either database's words. */
+export const isUniqueViolation = (error: unknown): boolean =>
+  typeof error === 'object' &&
+  error !== null &&
+  'code' in error &&
+  (error.code === 'SQLITE_CONSTRAINT_UNIQUE' || error.code === '23505');
+
 /** A failure because another connection held the SQLite database too long. */
 export const isBusy = (error: unknown): boolean => error instanceof DatabaseBusyError || isSqliteBusy(error);
 

@@ -197,6 +197,8 @@ export type PendingLeadsTable = {
   customer_name: string | null;
   /** One pending lead per number. */
   contact_no: string;
+  /** The number's last ten digits (`contactDigits`), by which a number is found whatever its prefix. */
+  contact_digits: string;
   email: string | null;
   creation_time: Timestamp;
   updation_time: Timestamp;

@@ -1,4 +1,5 @@
 import type { Kysely, Transaction } from 'kysely';
+import { contactDigits } from '@crm/protocol';
 import { newPasswordRefusal } from '../auth/password-policy';
 import { hashPassword } from '../auth/passwords';
 import { insertTeamMember } from '../cli/admin-operations';
@@ -245,6 +246,7 @@ async function writeCompany(
         slice.map((lead) => ({
           customer_name: lead.customerName,
           contact_no: lead.contactNo,
+          contact_digits: contactDigits(lead.contactNo),
           email: lead.email,
           creation_time: timestampOf(lead.creationTime),
           updation_time: timestampOf(lead.updationTime),

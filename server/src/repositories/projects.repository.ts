@@ -3,6 +3,10 @@ import type { Database } from '../db/schema';
 
 export function createProjectsRepository(db: Kysely<Database>) {
   return {
+    async exists(serialNo: string): Promise<boolean> {
+      return (await db.selectFrom('projects').select('serial_no').where('serial_no', '=', serialNo).executeTakeFirst()) !== undefined;
+    },
+
     list() {
       return db
         .selectFrom('projects')

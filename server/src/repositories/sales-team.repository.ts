@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { Database, SalesTeamTable } from '../db/schema';
+import type { Database, SalesTeamRow, SalesTeamTable } from '../db/schema';
 import type { Insertable } from 'kysely';
 
 export function createSalesTeamRepository(db: Kysely<Database>) {
@@ -8,6 +8,11 @@ export function createSalesTeamRepository(db: Kysely<Database>) {
     async codeOfUser(userId: number): Promise<string | undefined> {
       const row = await db.selectFrom('sales_team').select('code').where('user_id', '=', userId).executeTakeFirst();
       return row?.code;
+    },
+
+    /** Every member of the hierarchy: the team is small enough to be read whole. */
+    members(): Promise<SalesTeamRow[]> {
+      return db.selectFrom('sales_team').selectAll().orderBy('code').execute();
     },
 
     async insert(member: Insertable<SalesTeamTable>): Promise<void> {

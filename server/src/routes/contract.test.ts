@@ -3,8 +3,7 @@
 // the app's reader for it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BodyOf, Endpoint, EndpointName, Endpoints, QueryOf } from '@crm/protocol';
-import { LeadRegistration } from '@crm/protocol';
-import { answerIsJson, isNullAnswer, queryEntries, readAnswer, writeBody } from '@crm/protocol';
+import { answerIsJson, isNullAnswer, LeadRegistration, PendingLead, PendingLeadsWithRemarks, queryEntries, readAnswer, writeBody } from '@crm/protocol';
 import { demoAdminLogin, demoAgentLogin, seedDemoCompany } from '../demo/seed';
 import { startHarness, testPasswordHashCost, type Harness } from '../test/harness';
 
@@ -13,6 +12,9 @@ const demoPassword = 'contract-demo-password';
 let h: Harness;
 /** A lead of the demo company. */
 let demoLead: number;
+/** The demo administrator every request signs in as, and a pending lead of the demo company. */
+let adminId: number;
+let pendingLeadNo: number;
 
 /** A request the app sends for the endpoint, over the demo company. */
 type Sample<N extends EndpointName> = () => { readonly query: QueryOf<Endpoints[N]>; readonly body?: BodyOf<Endpoints[N]> };
@@ -33,12 +35,24 @@ const samples: { readonly [N in EndpointName]?: Sample<N> } = {
   GetLeadHistory: () => ({ query: { serialNo: demoLead } }),
   GetActiveLeadsCount: () => ({ query: {} }),
   UpdateLead: () => ({ query: {}, body: new LeadRegistration({ serialNo: demoLead, todayRemarks: 'Called back', status: 'Processing' }) }),
+  AddPendingLead: () => ({
+    query: {},
+    body: new PendingLead({ customerName: 'Walk-in customer', contactNo: '0399 7654321', status: false, fromUserID: adminId, toUserID: adminId }),
+  }),
+  GetPendingLeadHistoryByLead: () => ({ query: { userId: adminId, SerialNo: pendingLeadNo } }),
+  AddPendingLeadHistory: () => ({
+    query: { date: '2026-01-05', userID: adminId },
+    body: [new PendingLeadsWithRemarks({ serialNo: pendingLeadNo, status: 'Interested', remarks: 'Called back', notes: null })],
+  }),
+  GetChildSalesTeam: () => ({ query: { userId: adminId } }),
 };
 
 beforeAll(async () => {
   h = await startHarness();
   await seedDemoCompany(h.db, { demoPassword, passwordHashCost: testPasswordHashCost, now: new Date(), log: () => undefined });
   demoLead = (await h.db.selectFrom('leads').select('serial_no').orderBy('serial_no').executeTakeFirstOrThrow()).serial_no;
+  adminId = (await h.db.selectFrom('users').select('user_id').where('user_login', '=', demoAdminLogin).executeTakeFirstOrThrow()).user_id;
+  pendingLeadNo = (await h.db.selectFrom('pending_leads').select('serial_no').orderBy('serial_no').executeTakeFirstOrThrow()).serial_no;
 });
 
 afterAll(async () => {

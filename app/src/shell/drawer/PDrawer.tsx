@@ -1,6 +1,6 @@
 import { administratorRole } from '@crm/protocol';
-import { IonButton, IonContent, IonIcon } from '@ionic/react';
-import { logOutOutline } from 'ionicons/icons';
+import { IonButton, IonContent, IonIcon, useIonRouter } from '@ionic/react';
+import { logOutOutline, peopleOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { preferenceKeys } from '../../app/appInit';
 import { useAppServices } from '../../app/AppServicesProvider';
@@ -11,22 +11,32 @@ import type { PackageInfo } from '../../platform/packageInfo';
 import { NameAvatar } from './NameAvatar';
 import './PDrawer.css';
 
+/** What an entry's action may use. */
+type EntryContext = { readonly loginBloc: LoginBloc; readonly push: (path: string) => void };
+
 type Entry = {
   readonly label: string;
   readonly icon: string;
   readonly administratorOnly?: true;
-  readonly onChoose: (loginBloc: LoginBloc) => void;
+  readonly onChoose: (context: EntryContext) => void;
 };
 
 /**
- * The menu, in order. Entries join when the screen they push exists: attendance, lead assignment,
- * announcements (for administrators only) and settings come with their screens.
+ * The menu, in order. Entries join when the screen they push exists: attendance, announcements (for
+ * administrators only) and settings come with their screens.
  */
 const entries: readonly Entry[] = [
   {
+    label: localizationKey('assign_lead'),
+    icon: peopleOutline,
+    onChoose: ({ push }) => {
+      push('/transactions/AssignPendingLead');
+    },
+  },
+  {
     label: localizationKey('log_out'),
     icon: logOutOutline,
-    onChoose: (loginBloc) => {
+    onChoose: ({ loginBloc }) => {
       loginBloc.add({ type: 'Logout' });
     },
   },
@@ -37,6 +47,7 @@ const unknownInfo: PackageInfo = { appName: 'Unknown', packageName: 'Unknown', v
 function DrawerMenu() {
   const t = useLocalize();
   const loginBloc = LoginBlocContext.useBloc();
+  const router = useIonRouter();
   const { appInit, platform } = useAppServices();
   const [username, setUsername] = useState('');
   const [isAdministrator, setIsAdministrator] = useState(false);
@@ -80,7 +91,7 @@ function DrawerMenu() {
               expand="full"
               className="p-drawer__entry"
               onClick={() => {
-                entry.onChoose(loginBloc);
+                entry.onChoose({ loginBloc, push: (path) => { router.push(path); } });
               }}
             >
               <IonIcon slot="start" icon={entry.icon} aria-hidden="true" />

@@ -22,6 +22,12 @@ const LeadInfoPage = lazy(() => import('../../features/pipeline/leadInformation/
 const AllocateLeadPage = lazy(() =>
   import('../../features/pipeline/allocation/AllocateLeadPage').then((module) => ({ default: module.AllocateLeadPage })),
 );
+const AssignLeadsRoute = lazy(() =>
+  import('../../features/pipeline/assignLead/AssignLeadsView').then((module) => ({ default: module.AssignLeadsRoute })),
+);
+const RawLeadInfoRoute = lazy(() =>
+  import('../../features/pipeline/rawLeadInfo/RawLeadInfoPage').then((module) => ({ default: module.RawLeadInfoRoute })),
+);
 
 /** The tab screens; until a tab's own screen exists, its page shows the app bar and title. */
 const tabScreens: Readonly<Record<TabPath, React.ReactNode>> = {
@@ -74,6 +80,8 @@ function Screens() {
     <IonRouterOutlet>
       <Route path="/lead-info/:serialNo" element={<WithSerialNo>{(serialNo) => <LeadInfoPage serialNo={serialNo} />}</WithSerialNo>} />
       <Route path="/allocate-lead/:serialNo" element={<WithSerialNo>{(serialNo) => <AllocateLeadPage serialNo={serialNo} />}</WithSerialNo>} />
+      <Route path="/transactions/AssignPendingLead" element={<AssignLeadsRoute />} />
+      <Route path="/raw-lead-info/:serialNo" element={<RawLeadInfoRoute />} />
       <Route path="/*" element={<ShellApplicationWrapper tabScreens={tabScreens} />} />
     </IonRouterOutlet>
   );

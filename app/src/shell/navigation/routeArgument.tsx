@@ -27,6 +27,18 @@ export function listArgument<T>(shape: WireShape<T>): RouteArgument<readonly T[]
   };
 }
 
+/** A list of texts, each possibly absent (the customer name and number "/add-lead" is filled with). */
+export const optionalTextsArgument: RouteArgument<readonly (string | null)[]> = {
+  toJson: (texts) => [...texts],
+  fromJson: (value) => {
+    if (!Array.isArray(value)) throw new TypeError('The route argument is not a list');
+    return value.map((item: unknown) => {
+      if (item === null || typeof item === 'string') return item;
+      throw new TypeError('The route argument holds something other than a text');
+    });
+  },
+};
+
 type ArgumentState = { readonly argument: JsonValue };
 
 /** Pushes `path` with `value` as its argument. */

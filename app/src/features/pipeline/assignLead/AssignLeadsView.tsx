@@ -1,0 +1,220 @@
+import { DateTime, PendingLead, type ProjectRegistration, type PropertyAppUser } from '@crm/protocol';
+import { IonButton, IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonIcon, IonInput, IonProgressBar, IonSelect, IonSelectOption, IonSpinner } from '@ionic/react';
+import { alertCircleOutline, bookOutline, callOutline, peopleOutline } from 'ionicons/icons';
+import { useRef, useState, type SyntheticEvent } from 'react';
+import { useAppServices } from '../../../app/AppServicesProvider';
+import { useBlocListener, useBlocState } from '../../../bloc/bindings';
+import { DateTimeUtils } from '../../../common/dateTimeUtils';
+import { localizationKey, useLocalize } from '../../../i18n/localization';
+import { useFeedback } from '../../../shell/feedback/FeedbackProvider';
+import { WidgetHelper } from '../../../shell/feedback/widgetHelper';
+import { PushedPage } from '../../../shell/navigation/PushedPage';
+import { AssignLeadBloc, AssignLeadBlocContext, type AssignLeadState } from './assignLeadBloc';
+import type { ContactFields } from './contactChoice';
+import { leadAssignHelpingRepository } from './leadAssignHelpingRepository';
+import './AssignLeadsView.css';
+
+type FieldErrors = { readonly name?: string; readonly number?: string };
+
+function fieldErrorsOf({ name, number }: ContactFields): FieldErrors {
+  return {
+    ...(name.trim() === '' ? { name: localizationKey('contact_name_required') } : {}),
+    ...(number.trim() === '' ? { number: localizationKey('contact_number_required') } : {}),
+  };
+}
+
+/** A drop-down, or in its place the bar of the load, or the load's failure. */
+function ChoiceList<T>({
+  state,
+  label,
+  items,
+  keyOf,
+  textOf,
+  chosen,
+  onChoose,
+}: {
+  state: AssignLeadState;
+  label: string;
+  items: readonly T[];
+  keyOf: (item: T) => string;
+  textOf: (item: T) => string;
+  chosen: T | undefined;
+  onChoose: (item: T | undefined) => void;
+}) {
+  if (state.type === 'AssignLeadInitialLoad') return <IonProgressBar type="indeterminate" aria-label={label} />;
+  if (state.type === 'AssignLeadInitialException') return <IonIcon className="assign-leads__failed" icon={alertCircleOutline} color="danger" aria-label={label} />;
+  return (
+    <IonSelect
+      label={label}
+      labelPlacement="floating"
+      fill="outline"
+      interface="popover"
+      value={chosen === undefined ? undefined : keyOf(chosen)}
+      onIonChange={(event) => {
+        onChoose(items.find((item) => keyOf(item) === event.detail.value));
+      }}
+    >
+      {items.map((item) => (
+        <IonSelectOption key={keyOf(item)} value={keyOf(item)}>
+          {textOf(item)}
+        </IonSelectOption>
+      ))}
+    </IonSelect>
+  );
+}
+
+/** The screen of "/transactions/AssignPendingLead": a prospect's name and number handed to a colleague. */
+export function AssignLeadsView() {
+  const t = useLocalize();
+  const bloc = AssignLeadBlocContext.useBloc();
+  const state = useBlocState(bloc);
+  const feedback = useFeedback();
+  const [fields, setFields] = useState<ContactFields>({ name: '', number: '' });
+  const [project, setProject] = useState<ProjectRegistration>();
+  const [user, setUser] = useState<PropertyAppUser>();
+  const [errors, setErrors] = useState<FieldErrors>({});
+  // A failure's dialog shows once per press of the button.
+  const errorShown = useRef(false);
+
+  useBlocListener(bloc, (next) => {
+    switch (next.type) {
+      case 'LeadAssigned':
+        feedback.removeSnackBar();
+        WidgetHelper.showConfirmationSnackBar(feedback, t('lead_assigned_successfully'));
+        return;
+      case 'AssignLeadException':
+        if (errorShown.current) return;
+        errorShown.current = true;
+        WidgetHelper.showException(feedback, next.message);
+        return;
+      case 'AssignLeadInitialException':
+        WidgetHelper.showErrorSnackBar(feedback, next.message);
+        return;
+      default:
+        return;
+    }
+  });
+
+  const handleSubmit = (event: SyntheticEvent) => {
+    event.preventDefault();
+    errorShown.current = false;
+    const found = fieldErrorsOf(fields);
+    setErrors(found);
+    if (found.name !== undefined || found.number !== undefined) return;
+    bloc.add({
+      type: 'AssignPendingLead',
+      lead: new PendingLead({
+        customerName: fields.name,
+        contactNo: fields.number,
+        creationTime: DateTimeUtils.convertLocalToUTCDate(DateTime.now().toString()),
+        status: false,
+        toUserID: user?.userId ?? null,
+        project: project?.serialNo ?? null,
+      }),
+    });
+  };
+
+  const assigning = state.type === 'AssigningLead';
+  const { repository } = bloc;
+  return (
+    <PushedPage title="assign_leads">
+      <IonCard className="assign-leads">
+        <IonCardHeader>
+          <IonCardTitle>{t('assign_leads')}</IonCardTitle>
+        </IonCardHeader>
+        <IonCardContent>
+          <form className="assign-leads__form" onSubmit={handleSubmit} noValidate>
+            <div className="assign-leads__name-row">
+              <IonInput
+                label={t('contact_name')}
+                labelPlacement="floating"
+                fill="outline"
+                value={fields.name}
+                onIonInput={(event) => {
+                  const name = event.detail.value ?? '';
+                  setFields((current) => ({ ...current, name }));
+                }}
+                className={errors.name === undefined ? undefined : 'ion-invalid ion-touched'}
+                errorText={errors.name === undefined ? undefined : t(errors.name)}
+              />
+              {/*
+                The phone's contacts: this button opens ContactsPage, whose callback fills the fields with
+                `setFields((current) => fieldsAfterPicking(contact, current))`. Until that page is part of the
+                app the button stays disabled.
+              */}
+              <IonButton fill="clear" disabled aria-label={t('contacts')}>
+                <IonIcon slot="icon-only" icon={bookOutline} aria-hidden="true" />
+              </IonButton>
+              <IonButton fill="clear" disabled aria-label={t('call')}>
+                <IonIcon slot="icon-only" icon={callOutline} aria-hidden="true" />
+              </IonButton>
+            </div>
+            <IonInput
+              label={t('contact_number')}
+              labelPlacement="floating"
+              fill="outline"
+              type="tel"
+              inputmode="tel"
+              value={fields.number}
+              onIonInput={(event) => {
+                const number = event.detail.value ?? '';
+                setFields((current) => ({ ...current, number }));
+              }}
+              className={errors.number === undefined ? undefined : 'ion-invalid ion-touched'}
+              errorText={errors.number === undefined ? undefined : t(errors.number)}
+            />
+            <ChoiceList
+              state={state}
+              label={t('project')}
+              items={repository.projects}
+              keyOf={(item) => item.serialNo ?? ''}
+              textOf={(item) => item.title ?? 'Un named project'}
+              chosen={project}
+              onChoose={setProject}
+            />
+            <ChoiceList
+              state={state}
+              label={t('user')}
+              items={repository.users}
+              keyOf={(item) => String(item.userId)}
+              textOf={(item) => item.userName ?? 'Null username'}
+              chosen={user}
+              onChoose={setUser}
+            />
+            <IonButton className="assign-leads__assign" type="submit" disabled={assigning}>
+              {assigning ? (
+                <IonSpinner name="crescent" aria-label={t('assign_lead')} />
+              ) : (
+                <>
+                  <IonIcon slot="start" icon={peopleOutline} aria-hidden="true" />
+                  {t('assign_lead')}
+                </>
+              )}
+            </IonButton>
+          </form>
+        </IonCardContent>
+      </IonCard>
+    </PushedPage>
+  );
+}
+
+/** The route: its own `AssignLeadBloc`, told at once to load the choices. */
+export function AssignLeadsRoute() {
+  const services = useAppServices();
+  return (
+    <AssignLeadBlocContext.Provider
+      create={() =>
+        new AssignLeadBloc({
+          repository: leadAssignHelpingRepository,
+          getAllUsers: () => services.userApi.getAllUsers(),
+          getProjects: () => services.leadsApi.getProjects(),
+          addPendingLead: (lead) => services.leadsApi.addPendingLead(lead),
+          storedUserId: () => services.appInitSync.userId,
+        })
+      }
+      firstEvent={{ type: 'AssignLeadInitialize' }}
+    >
+      <AssignLeadsView />
+    </AssignLeadBlocContext.Provider>
+  );
+}

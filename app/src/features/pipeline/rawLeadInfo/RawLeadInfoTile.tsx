@@ -1,0 +1,122 @@
+import type { PendingLead } from '@crm/protocol';
+import { IonAvatar, IonButton, IonIcon, IonItem, IonItemDivider, IonLabel, IonList, IonPopover } from '@ionic/react';
+import { callOutline, chatbubbleOutline, ellipsisVertical } from 'ionicons/icons';
+import { Fragment, useState } from 'react';
+import { useAppServices } from '../../../app/AppServicesProvider';
+import { debugLog } from '../../../bloc/debugLog';
+import { localizationKey, useLocalize } from '../../../i18n/localization';
+import { optionalTextsArgument, useNavigateWithArgument } from '../../../shell/navigation/routeArgument';
+import { pendingLeadArgument, rawLeadInfoPath } from './rawLeadInfoArguments';
+import './RawLeadInfoTile.css';
+
+/** One entry of a raw lead's menu. */
+export type RawLeadAction = {
+  readonly label: string;
+  readonly icon?: string;
+  /** Set on the first entry after the divider. */
+  readonly afterDivider?: true;
+  readonly run: () => void;
+};
+
+/** The menu of a raw lead, in order: "Register", "History", a divider, "Call", "Message". */
+export function useRawLeadActions(lead: PendingLead): readonly RawLeadAction[] {
+  const { platform } = useAppServices();
+  const navigateWithArgument = useNavigateWithArgument();
+  const launch = (address: string) => {
+    // A number the phone cannot dial or text leaves the screen as it is.
+    void platform.urlLauncher.launch(address).then((launched) => {
+      if (!launched) debugLog(`Could not launch ${address}`);
+    });
+  };
+  const contactNo = lead.contactNo ?? '';
+  return [
+    {
+      label: localizationKey('register'),
+      run: () => {
+        navigateWithArgument('/add-lead', optionalTextsArgument, [lead.customerName, lead.contactNo]);
+      },
+    },
+    {
+      label: localizationKey('add_remarks'),
+      run: () => {
+        navigateWithArgument(rawLeadInfoPath(lead), pendingLeadArgument, lead);
+      },
+    },
+    {
+      label: localizationKey('call'),
+      icon: callOutline,
+      afterDivider: true,
+      run: () => {
+        launch(`tel:${contactNo}`);
+      },
+    },
+    {
+      label: localizationKey('message'),
+      icon: chatbubbleOutline,
+      run: () => {
+        launch(`sms:${contactNo}`);
+      },
+    },
+  ];
+}
+
+/**
+ * One pending lead in a list: the prospect, the project and source, and a menu that turns the lead into a
+ * full lead, opens its history, or calls or texts the prospect.
+ */
+export function RawLeadInfoTile({ lead }: { lead: PendingLead }) {
+  const t = useLocalize();
+  const actions = useRawLeadActions(lead);
+  const [menuEvent, setMenuEvent] = useState<MouseEvent>();
+
+  return (
+    <IonItem className="raw-lead-info-tile" lines="none">
+      <IonAvatar slot="start" className="raw-lead-info-tile__avatar" aria-hidden="true" />
+      <IonLabel>
+        <h2>{lead.customerName ?? 'null'}</h2>
+        <p>{lead.contactNo ?? 'null'}</p>
+      </IonLabel>
+      <div slot="end" className="raw-lead-info-tile__end">
+        <div className="raw-lead-info-tile__project">
+          <span>{lead.projectTitle ?? ''}</span>
+          <span>{lead.sourceOfReference ?? ''}</span>
+        </div>
+        <IonButton
+          fill="clear"
+          aria-label={t('more_actions')}
+          onClick={(event) => {
+            setMenuEvent(event.nativeEvent);
+          }}
+        >
+          <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
+        </IonButton>
+      </div>
+      <IonPopover
+        isOpen={menuEvent !== undefined}
+        event={menuEvent}
+        onDidDismiss={() => {
+          setMenuEvent(undefined);
+        }}
+      >
+        <IonList lines="none">
+          {actions.map((action) => (
+            <Fragment key={action.label}>
+              {action.afterDivider === true && <IonItemDivider className="raw-lead-info-tile__divider" />}
+              <IonItem
+                button
+                detail={false}
+                onClick={() => {
+                  setMenuEvent(undefined);
+                  action.run();
+                }}
+              >
+                {action.icon !== undefined && <IonIcon slot="start" icon={action.icon} aria-hidden="true" />}
+                {t(action.label)}
+              </IonItem>
+            </Fragment>
+          ))}
+        </IonList>
+      </IonPopover>
+    </IonItem>
+  );
+}

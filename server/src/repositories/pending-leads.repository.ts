@@ -1,0 +1,114 @@
+import { sql, type Insertable, type Kysely, type RawBuilder, type Selectable } from 'kysely';
+import { significantDigits } from '@crm/protocol';
+import type { Database, PendingLeadHistoryTable, PendingLeadsTable, Timestamp } from '../db/schema';
+
+export type PendingLeadRow = Selectable<PendingLeadsTable>;
+export type PendingLeadHistoryRow = Selectable<PendingLeadHistoryTable>;
+
+/** A pending lead with the names its answers show beside the keys. */
+export type PendingLeadDetails = PendingLeadRow & {
+  readonly project_title: string | null;
+  readonly from_user_name: string | null;
+  readonly to_user_name: string | null;
+  readonly source_title: string | null;
+};
+
+/** What people type between the digits of a number. */
+const separators = [' ', '-', '(', ')', '.', '+', '/'];
+
+/** A lead's number with the separators taken out, computed in the query: leads keep the number as typed. */
+const leadNumberDigits = separators.reduce<RawBuilder<string>>(
+  (expression, separator) => sql<string>`replace(${expression}, ${separator}, '')`,
+  sql<string>`leads.contact_no`,
+);
+
+export function createPendingLeadsRepository(db: Kysely<Database>) {
+  return {
+    /**
+     * Whether a lead, or a pending lead not yet registered, has a number with these last digits
+     * (`contactDigits`). Ten digits match any number that ends in them; fewer must match whole.
+     */
+    async numberIsKnown(digits: string): Promise<boolean> {
+      const pending = await db
+        .selectFrom('pending_leads')
+        .select('serial_no')
+        .where('contact_digits', '=', digits)
+        .where('status', '=', 0)
+        .limit(1)
+        .executeTakeFirst();
+      if (pending !== undefined) return true;
+      const lead = await db
+        .selectFrom('leads')
+        .select('serial_no')
+        .where(digits.length === significantDigits ? sql<boolean>`${leadNumberDigits} like ${`%${digits}`}` : sql<boolean>`${leadNumberDigits} = ${digits}`)
+        .limit(1)
+        .executeTakeFirst();
+      return lead !== undefined;
+    },
+
+    async insert(values: Insertable<PendingLeadsTable>): Promise<number> {
+      const row = await db.insertInto('pending_leads').values(values).returning('serial_no').executeTakeFirstOrThrow();
+      return row.serial_no;
+    },
+
+    bySerialNo(serialNo: number): Promise<PendingLeadRow | undefined> {
+      return db.selectFrom('pending_leads').selectAll().where('serial_no', '=', serialNo).executeTakeFirst();
+    },
+
+    /** The pending leads of these numbers; numbers without one are left out. */
+    bySerialNos(serialNos: readonly number[]): Promise<PendingLeadRow[]> {
+      if (serialNos.length === 0) return Promise.resolve([]);
+      return db.selectFrom('pending_leads').selectAll().where('serial_no', 'in', serialNos).execute();
+    },
+
+    details(serialNo: number): Promise<PendingLeadDetails | undefined> {
+      return db
+        .selectFrom('pending_leads')
+        .leftJoin('projects', 'projects.serial_no', 'pending_leads.project')
+        .leftJoin('users as from_user', 'from_user.user_id', 'pending_leads.from_user_id')
+        .leftJoin('users as to_user', 'to_user.user_id', 'pending_leads.to_user_id')
+        .leftJoin('sources_of_reference', 'sources_of_reference.serial_no', 'pending_leads.source_of_reference')
+        .selectAll('pending_leads')
+        .select([
+          'projects.title as project_title',
+          'from_user.user_name as from_user_name',
+          'to_user.user_name as to_user_name',
+          'sources_of_reference.title as source_title',
+        ])
+        .where('pending_leads.serial_no', '=', serialNo)
+        .executeTakeFirst();
+    },
+
+    /** The lead's history lines, newest first: the first is the lead's current state. */
+    historyNewestFirst(serialNo: number): Promise<PendingLeadHistoryRow[]> {
+      return db
+        .selectFrom('pending_lead_history')
+        .selectAll()
+        .where('lead_no', '=', serialNo)
+        .orderBy('date', 'desc')
+        .orderBy('auto_serial_no', 'desc')
+        .execute();
+    },
+
+    /** Writes the lines and marks their leads changed at `at`. */
+    async appendHistory(lines: readonly Insertable<PendingLeadHistoryTable>[], at: Timestamp): Promise<void> {
+      if (lines.length === 0) return;
+      await db.insertInto('pending_lead_history').values([...lines]).execute();
+      const serialNos = [...new Set(lines.map((line) => line.lead_no))];
+      await db.updateTable('pending_leads').set({ updation_time: at }).where('serial_no', 'in', serialNos).execute();
+    },
+
+    /**
+     * Tells the receiver in the notifications list; its lead number is "P" and the pending lead's number.
+     * Push delivery of it belongs to the notifications service.
+     */
+    async notifyReceiver(receiver: number, serialNo: number, message: string, at: Timestamp): Promise<void> {
+      await db
+        .insertInto('notifications')
+        .values({ user_id: receiver, lead_serial_no: `P${serialNo}`, notification_time: at, header: 'Pending Lead', message })
+        .execute();
+    },
+  };
+}
+
+export type PendingLeadsRepository = ReturnType<typeof createPendingLeadsRepository>;
