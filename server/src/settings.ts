@@ -44,6 +44,8 @@ export type Settings = {
   readonly sessionIdleDays: number;
   /** … and this many days after sign-in, however much it is used. */
   readonly sessionMaxDays: number;
+  /** Base URL of a reverse-geocoding service of the Nominatim kind; browsers get no addresses without one. */
+  readonly geocoderUrl: string | undefined;
 };
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -129,6 +131,15 @@ function parseOrigins(value: string | undefined): string[] {
     });
 }
 
+function parseGeocoderUrl(value: string | undefined): string | undefined {
+  if (value === undefined) return undefined;
+  const url = URL.canParse(value) ? new URL(value) : undefined;
+  if (url === undefined || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.search !== '' || url.hash !== '') {
+    throw new Error(`GEOCODER_URL must be an http or https base URL such as "https://nominatim.example.com", not "${value}"`);
+  }
+  return url.toString().replace(/\/$/, '');
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const whole = (name: string, fallback: number, min: number, max: number) => parseWhole(name, nonEmpty(env[name]), fallback, min, max);
   const requestTimeoutMs = whole('REQUEST_TIMEOUT_MS', 30_000, 1000, 600_000);
@@ -157,5 +168,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     maxConnections: whole('MAX_CONNECTIONS', 500, 10, 100_000),
     sessionIdleDays: whole('SESSION_IDLE_DAYS', 30, 1, 365),
     sessionMaxDays: whole('SESSION_MAX_DAYS', 90, 1, 3650),
+    geocoderUrl: parseGeocoderUrl(nonEmpty(env.GEOCODER_URL)),
   };
 }

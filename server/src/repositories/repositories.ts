@@ -1,6 +1,8 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
+import { createAttendanceRepository } from './attendance.repository';
 import { createCataloguesRepository } from './catalogues.repository';
+import { createGeocodedPlacesRepository } from './geocoded-places.repository';
 import { createProjectsRepository } from './projects.repository';
 import { createSalesTeamRepository } from './sales-team.repository';
 import { createSessionsRepository } from './sessions.repository';
@@ -15,6 +17,8 @@ function repositoriesOver(db: Kysely<Database>) {
     signInFailures: createSignInFailuresRepository(db),
     catalogues: createCataloguesRepository(db),
     projects: createProjectsRepository(db),
+    attendance: createAttendanceRepository(db),
+    geocodedPlaces: createGeocodedPlacesRepository(db),
   };
 }
 

@@ -4,7 +4,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BodyOf, Endpoint, EndpointName, Endpoints, QueryOf } from '@crm/protocol';
 import { answerIsJson, isNullAnswer, queryEntries, readAnswer, writeBody } from '@crm/protocol';
+import { PropertyAppAttendance } from '@crm/protocol';
 import { demoAdminLogin, demoAgentLogin, seedDemoCompany } from '../demo/seed';
+import { startFakeGeocoder, type FakeGeocoder } from '../test/fake-geocoder';
 import { startHarness, testPasswordHashCost, type Harness } from '../test/harness';
 
 const demoPassword = 'contract-demo-password';
@@ -26,15 +28,45 @@ const samples: { readonly [N in EndpointName]?: Sample<N> } = {
   GetAllUsers: () => ({ query: {} }),
   GetProjects: () => ({ query: {} }),
   Logout: () => ({ query: {} }),
+  GetAllSubsegmentsByUser: () => ({ query: { userName: demoAgentLogin } }),
+  AddAttendance: () => ({
+    query: {},
+    body: [
+      new PropertyAppAttendance({
+        userID: demoAdmin.userId,
+        subSegmentID: demoAdmin.subsegmentId,
+        date: '2026-01-05T09:30:00.000',
+        longitutde: 67.0286,
+        latitude: 24.8138,
+        deviceID: 'contract-device',
+        attendanceType: 'Check-In',
+        address: 'Clifton, Karachi, Sindh, Pakistan',
+      }),
+    ],
+  }),
+  GetAddressByPosition: () => ({ query: { latitude: 24.8138, longitude: 67.0286 } }),
 };
 
+/** The demo administrator's id and one of its subsegments, for the attendance it marks. */
+let demoAdmin: { readonly userId: number; readonly subsegmentId: number };
+let geocoder: FakeGeocoder;
+
 beforeAll(async () => {
-  h = await startHarness();
+  geocoder = await startFakeGeocoder();
+  geocoder.answerAt('24.8138', '67.0286', { name: 'Sea Breeze Sales Centre', address: { city: 'Karachi', country: 'Pakistan' } });
+  h = await startHarness({ settings: { geocoderUrl: geocoder.url } });
   await seedDemoCompany(h.db, { demoPassword, passwordHashCost: testPasswordHashCost, now: new Date(), log: () => undefined });
+  demoAdmin = await h.db
+    .selectFrom('users')
+    .innerJoin('user_subsegments', 'user_subsegments.user_id', 'users.user_id')
+    .select(['users.user_id as userId', 'user_subsegments.subsegment_id as subsegmentId'])
+    .where('users.user_login', '=', demoAdminLogin)
+    .executeTakeFirstOrThrow();
 });
 
 afterAll(async () => {
   await h.close();
+  await geocoder.close();
 });
 
 async function roundTrip(endpoint: Endpoint, sample: { readonly query: unknown; readonly body?: unknown }): Promise<unknown> {
