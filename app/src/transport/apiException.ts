@@ -21,3 +21,9 @@ export class NotFoundException extends ApiException {
 export class InternalServerException extends ApiException {
   override readonly name: string = 'InternalServerException';
 }
+
+/** The text a failure state carries: an `ApiException`'s reason phrase, any other error's text after a fixed lead-in. */
+export function failureMessageOf(error: unknown): string {
+  if (error instanceof ApiException) return error.message;
+  return `The error message is: ${error instanceof Error ? error.message : String(error)}`;
+}
