@@ -1,6 +1,6 @@
 import { administratorRole } from '@crm/protocol';
-import { IonButton, IonContent, IonIcon } from '@ionic/react';
-import { logOutOutline } from 'ionicons/icons';
+import { IonButton, IonContent, IonIcon, useIonRouter } from '@ionic/react';
+import { businessOutline, logOutOutline, settingsOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { preferenceKeys } from '../../app/appInit';
 import { useAppServices } from '../../app/AppServicesProvider';
@@ -11,18 +11,20 @@ import type { PackageInfo } from '../../platform/packageInfo';
 import { NameAvatar } from './NameAvatar';
 import './PDrawer.css';
 
+/** What an entry does: push a screen, or act on the drawer's own `LoginBloc`. */
 type Entry = {
   readonly label: string;
   readonly icon: string;
   readonly administratorOnly?: true;
-  readonly onChoose: (loginBloc: LoginBloc) => void;
-};
+} & ({ readonly path: string } | { readonly onChoose: (loginBloc: LoginBloc) => void });
 
 /**
- * The menu, in order. Entries join when the screen they push exists: attendance, lead assignment,
- * announcements (for administrators only) and settings come with their screens.
+ * The menu, in order. Entries join when the screen they push exists: lead assignment and announcements
+ * (for administrators only) come with their screens, between attendance and settings.
  */
 const entries: readonly Entry[] = [
+  { label: localizationKey('attendance'), icon: businessOutline, path: '/transactions/Attendance' },
+  { label: localizationKey('settings'), icon: settingsOutline, path: '/Settings' },
   {
     label: localizationKey('log_out'),
     icon: logOutOutline,
@@ -37,6 +39,7 @@ const unknownInfo: PackageInfo = { appName: 'Unknown', packageName: 'Unknown', v
 function DrawerMenu() {
   const t = useLocalize();
   const loginBloc = LoginBlocContext.useBloc();
+  const router = useIonRouter();
   const { appInit, platform } = useAppServices();
   const [username, setUsername] = useState('');
   const [isAdministrator, setIsAdministrator] = useState(false);
@@ -80,7 +83,9 @@ function DrawerMenu() {
               expand="full"
               className="p-drawer__entry"
               onClick={() => {
-                entry.onChoose(loginBloc);
+                // The drawer stays open beneath the pushed screen, for when the user comes back.
+                if ('path' in entry) router.push(entry.path);
+                else entry.onChoose(loginBloc);
               }}
             >
               <IonIcon slot="start" icon={entry.icon} aria-hidden="true" />

@@ -17,6 +17,12 @@ const LoginView = lazy(() => import('../../auth/LoginView').then((module) => ({ 
 const AuthStateCheckingPage = lazy(() =>
   import('../../auth/AuthStateCheckingPage').then((module) => ({ default: module.AuthStateCheckingPage })),
 );
+const SettingsPage = lazy(() => import('../settings/SettingsPage').then((module) => ({ default: module.SettingsPage })));
+const ChangeLanguage = lazy(() => import('../settings/ChangeLanguage').then((module) => ({ default: module.ChangeLanguage })));
+const ChangePasswordRoute = lazy(() => import('../settings/changePasswordRoute').then((module) => ({ default: module.ChangePasswordRoute })));
+const AttendanceRoute = lazy(() =>
+  import('../../features/capture/attendance/attendanceRoute').then((module) => ({ default: module.AttendanceRoute })),
+);
 
 /** The tab screens; until a tab's own screen exists, its page shows the app bar and title. */
 const tabScreens: Readonly<Record<TabPath, React.ReactNode>> = {
@@ -67,6 +73,10 @@ function Screens() {
   if (pathname === waitPath) return <AuthStateCheckingPage />;
   return (
     <IonRouterOutlet>
+      <Route path="/Settings" element={<SettingsPage />} />
+      <Route path="/ChangeLanguage" element={<ChangeLanguage />} />
+      <Route path="/ChangePassword" element={<ChangePasswordRoute />} />
+      <Route path="/transactions/Attendance" element={<AttendanceRoute />} />
       <Route path="/*" element={<ShellApplicationWrapper tabScreens={tabScreens} />} />
     </IonRouterOutlet>
   );
