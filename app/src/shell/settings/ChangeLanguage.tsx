@@ -1,4 +1,4 @@
-import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { checkmarkOutline, chevronForwardOutline, globeOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { preferenceKeys } from '../../app/appInit';
@@ -37,26 +37,25 @@ export function ChangeLanguage() {
     <PushedPage title={t('language')}>
       <div className="change-language">
         <p className="change-language__prompt">{t('please_choose_language')}</p>
-        <IonList lines="none" className="change-language__list">
+        <div className="change-language__list">
           {languages.map(({ code, name }) => (
-            <IonItem
+            <button
               key={code}
-              button
-              detail={false}
+              type="button"
               lang={code}
-              className="change-language__entry"
+              className="change-language__entry ion-activatable"
               aria-current={code === selected ? 'true' : undefined}
               onClick={() => {
                 setSelected(code);
                 void locale.changeLanguage(code);
               }}
             >
-              <IonIcon slot="start" icon={code === selected ? checkmarkOutline : globeOutline} aria-hidden="true" />
-              <IonLabel>{name}</IonLabel>
-              <IonIcon slot="end" icon={chevronForwardOutline} className="change-language__arrow" aria-hidden="true" />
-            </IonItem>
+              <IonIcon icon={code === selected ? checkmarkOutline : globeOutline} aria-hidden="true" />
+              <span className="change-language__name">{name}</span>
+              <IonIcon icon={chevronForwardOutline} flipRtl className="change-language__arrow" aria-hidden="true" />
+            </button>
           ))}
-        </IonList>
+        </div>
       </div>
     </PushedPage>
   );
