@@ -26,9 +26,9 @@ function coordinate(limit: 90 | 180): FieldCodec<number> {
     },
     write: decimalText,
     toValue: (value) => value,
-    // The server's validator turns a null into 0 where a number is expected, which would put the position in
-    // the Atlantic: "not null", checked before the type, keeps it from doing so.
-    schema: { not: { type: 'null' }, type: 'number', minimum: -limit, maximum: limit },
+    // The server's validator turns a null into 0 where only a number may stand, which would put the position
+    // in the Atlantic: null passes the schema untouched, for the reader to refuse by name.
+    schema: { type: ['number', 'null'], minimum: -limit, maximum: limit },
   };
 }
 

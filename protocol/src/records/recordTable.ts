@@ -20,7 +20,6 @@ export type JsonSchemaObject = {
   readonly enum?: readonly JsonValue[];
   readonly minimum?: number;
   readonly maximum?: number;
-  readonly not?: JsonSchemaObject;
 };
 
 /** One JSON shape of a record, as an endpoint sends or receives it. */

@@ -105,7 +105,7 @@ describe('AddAttendance', () => {
     { name: 'a subsegment that is not the caller\'s', body: () => [attendanceOf({ subSegmentID: site })], status: 400, reason: () => `Subsegment ${site} is not one of the signed-in user's` },
     { name: 'two attendances', body: () => [attendanceOf(), attendanceOf()], status: 400, reason: 'AddAttendance takes exactly one attendance, not 2' },
     { name: 'no attendance', body: () => [], status: 400, reason: 'AddAttendance takes exactly one attendance, not 0' },
-    { name: 'no latitude', body: () => [{ ...attendanceOf(), latitude: null }], status: 400, reason: 'Bad body parameter "0.latitude": must NOT be valid' },
+    { name: 'no latitude', body: () => [{ ...attendanceOf(), latitude: null }], status: 400, reason: 'Malformed body: "[0].latitude": expected a coordinate, found nothing' },
     { name: 'an unknown type', body: () => [{ ...attendanceOf(), attendanceType: 'Lunch' }], status: 400 },
     { name: 'a date that is none', body: () => [attendanceOf({ date: 'yesterday' })], status: 400, reason: 'Body field "date": "yesterday" is not a date and time such as "2024-05-01T14:03:07"' },
   ])('refuses $name and stores nothing', async ({ body, status, reason }) => {

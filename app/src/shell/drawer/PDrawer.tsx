@@ -8,6 +8,7 @@ import { AuthenticationService } from '../../auth/authenticationService';
 import { LoginBloc, LoginBlocContext } from '../../auth/loginBloc';
 import { localizationKey, useLocalize } from '../../i18n/localization';
 import type { PackageInfo } from '../../platform/packageInfo';
+import { DrawerBlocContext } from './drawerBloc';
 import { NameAvatar } from './NameAvatar';
 import './PDrawer.css';
 
@@ -40,6 +41,7 @@ function DrawerMenu() {
   const t = useLocalize();
   const loginBloc = LoginBlocContext.useBloc();
   const router = useIonRouter();
+  const drawer = DrawerBlocContext.useBloc();
   const { appInit, platform } = useAppServices();
   const [username, setUsername] = useState('');
   const [isAdministrator, setIsAdministrator] = useState(false);
@@ -83,9 +85,11 @@ function DrawerMenu() {
               expand="full"
               className="p-drawer__entry"
               onClick={() => {
-                // The drawer stays open beneath the pushed screen, for when the user comes back.
-                if ('path' in entry) router.push(entry.path);
-                else entry.onChoose(loginBloc);
+                // The pushed screen stands within the frame, which the open drawer would cover.
+                if ('path' in entry) {
+                  drawer.add({ type: 'CloseDrawer' });
+                  router.push(entry.path);
+                } else entry.onChoose(loginBloc);
               }}
             >
               <IonIcon slot="start" icon={entry.icon} aria-hidden="true" />

@@ -32,6 +32,14 @@ const tabScreens: Readonly<Record<TabPath, React.ReactNode>> = {
   '/dashboard': <TabPage title="dashboard" />,
 };
 
+/** The screens that are not tabs, by path; each route creates the holders of its screen. */
+const screens: Readonly<Record<string, React.ReactNode>> = {
+  '/Settings': <SettingsPage />,
+  '/ChangeLanguage': <ChangeLanguage />,
+  '/ChangePassword': <ChangePasswordRoute />,
+  '/transactions/Attendance': <AttendanceRoute />,
+};
+
 /** Runs the redirect rule for the current location on every `AuthBloc` state and every navigation. */
 function AuthRedirect() {
   const auth = AuthBlocContext.useBloc();
@@ -63,9 +71,9 @@ const waitPath = '/auth/wait';
 /**
  * The route table. Paths are exact. The sign-in screens stand on their own, outside the outlet: a page
  * that the outlet shows after one of them would stay invisible (the tab frame is no page the outlet can
- * move in), so the frame starts afresh after sign-in, as it does on a cold start. The screens that are not
- * tabs stand on the root stack, above the tab frame, which keeps its state beneath them. Every other
- * location opens the frame, which sends it to the home tab.
+ * move in), so the frame starts afresh after sign-in, as it does on a cold start. Every other location
+ * opens the frame, which shows the tabs and the screens that are not tabs, and sends any other location to
+ * the home tab.
  */
 function Screens() {
   const { pathname } = useLocation();
@@ -73,11 +81,7 @@ function Screens() {
   if (pathname === waitPath) return <AuthStateCheckingPage />;
   return (
     <IonRouterOutlet>
-      <Route path="/Settings" element={<SettingsPage />} />
-      <Route path="/ChangeLanguage" element={<ChangeLanguage />} />
-      <Route path="/ChangePassword" element={<ChangePasswordRoute />} />
-      <Route path="/transactions/Attendance" element={<AttendanceRoute />} />
-      <Route path="/*" element={<ShellApplicationWrapper tabScreens={tabScreens} />} />
+      <Route path="/*" element={<ShellApplicationWrapper tabScreens={tabScreens} screens={screens} />} />
     </IonRouterOutlet>
   );
 }
