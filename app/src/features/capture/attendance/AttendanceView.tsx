@@ -100,6 +100,8 @@ function SubsegmentSelector({ chosen, onChoose }: { chosen: Subsegment | undefin
           aria-label={t('subsegment')}
           interface="popover"
           fill="outline"
+          className="attendance-view__select"
+          placeholder={t('select_subsegment')}
           value={chosen === undefined ? undefined : state.subsegments.indexOf(chosen)}
           onIonChange={(event) => {
             const subsegment = state.subsegments[Number(event.detail.value)];
