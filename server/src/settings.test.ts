@@ -24,7 +24,12 @@ describe('loadSettings', () => {
       maxConnections: 500,
       sessionIdleDays: 30,
       sessionMaxDays: 90,
+      geocoderUrl: undefined,
     });
+  });
+
+  it('reads the geocoding service\'s base URL without its trailing slash', () => {
+    expect(loadSettings({ GEOCODER_URL: 'https://nominatim.example.com/geo/' }).geocoderUrl).toBe('https://nominatim.example.com/geo');
   });
 
   it('reads the trusted proxies and the allowed hosts as comma-separated lists', () => {
@@ -74,6 +79,9 @@ describe('loadSettings', () => {
     ['HEADERS_TIMEOUT_MS', '40000'],
     ['MAX_CONNECTIONS', 'many'],
     ['SESSION_MAX_DAYS', '0'],
+    ['GEOCODER_URL', 'nominatim.example.com'],
+    ['GEOCODER_URL', 'ftp://nominatim.example.com'],
+    ['GEOCODER_URL', 'https://nominatim.example.com/?key=x'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
   });
