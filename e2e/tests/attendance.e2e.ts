@@ -32,7 +32,7 @@ test('a check-out from the browser is stored with its position and address', asy
   await expect(page).toHaveURL(/\/transactions\/Attendance$/);
 
   await page.getByTestId('mark-attendance').click();
-  await expect(page.getByText('Please select a subsegment')).toBeVisible();
+  await expect(page.getByRole('alert').getByText('Please select a subsegment')).toBeVisible();
 
   await page.getByTestId('subsegment-select').click();
   await page.locator('ion-popover').getByText('Head Office Gulberg').click();
