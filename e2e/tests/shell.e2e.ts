@@ -13,10 +13,9 @@ async function signIn(page: Page, username: string): Promise<void> {
 const drawer = (page: Page) => page.getByTestId('drawer');
 
 for (const { username, entries } of [
-  // The drawer's other entries (attendance, announcements for administrators, settings) join with their
-  // screens; until then both roles see the same menu.
-  { username: 'agent', entries: ['Assign Lead', 'Log out'] },
-  { username: 'admin', entries: ['Assign Lead', 'Log out'] },
+  // Announcements (for administrators) join with their screen; until then both roles see the same menu.
+  { username: 'agent', entries: ['Attendance', 'Assign Lead', 'Settings', 'Log out'] },
+  { username: 'admin', entries: ['Attendance', 'Assign Lead', 'Settings', 'Log out'] },
 ]) {
   test(`the drawer shows the name of "${username}" in capitals, the menu and the version`, async ({ page }) => {
     await page.goto('/auth/Login');

@@ -40,6 +40,7 @@ export { SocialMediaLeads } from './records/socialMediaLeads';
 export type { SocialMediaLeadsInit } from './records/socialMediaLeads';
 export { LeadHistory } from './records/leadHistory';
 export { Subsegment } from './records/subsegment';
+export { GeocodedPlace } from './records/geocodedPlace';
 export { PropertyAppAttendance } from './records/propertyAppAttendance';
 export type { PropertyAppAttendanceInit } from './records/propertyAppAttendance';
 export { LeadsCount } from './records/leadsCount';

@@ -7,12 +7,14 @@ import { createSessions } from './auth/sessions';
 import { createSignInLimiter, defaultSignInLimits, type SignInLimits } from './auth/sign-in-limiter';
 import type { AppContext } from './context';
 import type { Database } from './db/schema';
+import { createGeocoder } from './geocoding/geocoder';
 import { clientErrorHandler, frameworkErrorsWith, installErrorHandler } from './http/errors';
 import { logEachRequest, serializeRequest } from './http/request-log';
 import { externalPlugins } from './plugins/external.plugin';
 import { securityHeaders, securityHeadersOf } from './plugins/security-headers.plugin';
 import { createRepositories } from './repositories/repositories';
 import { appFilesRoutes } from './routes/app-files.routes';
+import { attendanceRoutes } from './routes/attendance.routes';
 import { catalogueRoutes } from './routes/catalogues.routes';
 import { leadInformationRoutes } from './routes/lead-info.routes';
 import { pendingLeadRoutes } from './routes/pending-leads.routes';
@@ -70,6 +72,7 @@ export async function buildServer(settings: Settings, options: ServerOptions): P
     clock,
     passwords: createPasswordHasher(settings.passwordHashCost, { concurrency: settings.passwordHashConcurrency, queue: settings.passwordHashQueue }),
     companyTime: createCompanyTime(settings.companyTimeZone),
+    geocoder: createGeocoder({ baseUrl: settings.geocoderUrl, cache: repositories.geocodedPlaces, clock }),
     routes: [],
   };
 
@@ -83,6 +86,7 @@ export async function buildServer(settings: Settings, options: ServerOptions): P
   leadInformationRoutes(app, context);
   pendingLeadRoutes(app, context);
   salesTeamRoutes(app, context);
+  attendanceRoutes(app, context);
   await appFilesRoutes(app, settings);
   return app;
 }

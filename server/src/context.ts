@@ -2,6 +2,7 @@ import type { Access } from './auth/access';
 import type { PasswordHasher } from './auth/passwords';
 import type { Sessions } from './auth/sessions';
 import type { SignInLimiter } from './auth/sign-in-limiter';
+import type { Geocoder } from './geocoding/geocoder';
 import type { RegisteredRoute } from './http/endpoint-route';
 import type { Repositories } from './repositories/repositories';
 import type { Settings } from './settings';
@@ -19,6 +20,8 @@ export type AppContext = {
   readonly passwords: PasswordHasher;
   /** Reads the dates and times the phone sends without a zone. */
   readonly companyTime: CompanyTime;
+  /** Turns positions into places for browsers, which have no geocoder of their own. */
+  readonly geocoder: Geocoder;
   /** Filled as routes register: every endpoint route with its guards. */
   readonly routes: RegisteredRoute[];
 };

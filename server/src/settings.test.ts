@@ -27,12 +27,17 @@ describe('loadSettings', () => {
       sessionIdleDays: 30,
       sessionMaxDays: 90,
       webConcurrency: Math.min(4, os.availableParallelism()),
+      geocoderUrl: undefined,
     });
   });
 
   it('runs one process over a database in memory, which another process could not see', () => {
     expect(loadSettings({ DATABASE_URL: 'sqlite::memory:' }).webConcurrency).toBe(1);
     expect(() => loadSettings({ DATABASE_URL: 'sqlite::memory:', WEB_CONCURRENCY: '2' })).toThrow('WEB_CONCURRENCY');
+  });
+
+  it('reads the geocoding service\'s base URL without its trailing slash', () => {
+    expect(loadSettings({ GEOCODER_URL: 'https://nominatim.example.com/geo/' }).geocoderUrl).toBe('https://nominatim.example.com/geo');
   });
 
   it('reads the trusted proxies and the allowed hosts as comma-separated lists', () => {
@@ -91,6 +96,9 @@ describe('loadSettings', () => {
     ['MAX_CONNECTIONS', 'many'],
     ['SESSION_MAX_DAYS', '0'],
     ['WEB_CONCURRENCY', '0'],
+    ['GEOCODER_URL', 'nominatim.example.com'],
+    ['GEOCODER_URL', 'ftp://nominatim.example.com'],
+    ['GEOCODER_URL', 'https://nominatim.example.com/?key=x'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
   });

@@ -49,6 +49,8 @@ export type Settings = {
   readonly sessionMaxDays: number;
   /** Server processes sharing the port; each has its own connection to the database. */
   readonly webConcurrency: number;
+  /** Base URL of a reverse-geocoding service of the Nominatim kind; browsers get no addresses without one. */
+  readonly geocoderUrl: string | undefined;
 };
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -151,6 +153,15 @@ function parseWebConcurrency(value: string | undefined, databaseUrl: string): nu
   return processes;
 }
 
+function parseGeocoderUrl(value: string | undefined): string | undefined {
+  if (value === undefined) return undefined;
+  const url = URL.canParse(value) ? new URL(value) : undefined;
+  if (url === undefined || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.search !== '' || url.hash !== '') {
+    throw new Error(`GEOCODER_URL must be an http or https base URL such as "https://nominatim.example.com", not "${value}"`);
+  }
+  return url.toString().replace(/\/$/, '');
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const whole = (name: string, fallback: number, min: number, max: number) => parseWhole(name, nonEmpty(env[name]), fallback, min, max);
   const requestTimeoutMs = whole('REQUEST_TIMEOUT_MS', 30_000, 1000, 600_000);
@@ -182,5 +193,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     sessionIdleDays: whole('SESSION_IDLE_DAYS', 30, 1, 365),
     sessionMaxDays: whole('SESSION_MAX_DAYS', 90, 1, 3650),
     webConcurrency: parseWebConcurrency(nonEmpty(env.WEB_CONCURRENCY), databaseUrl),
+    geocoderUrl: parseGeocoderUrl(nonEmpty(env.GEOCODER_URL)),
   };
 }

@@ -18,7 +18,9 @@ declare global {
 /** The program's entry: the toolkit first, then the app's services, then the start-up sequence. */
 export async function main(): Promise<void> {
   setupIonicReact();
-  const selection = await selectPlatformServices();
+  // The browser's geocoder asks the company server, through the transport the app's services make below;
+  // nothing asks it before start-up has run.
+  const selection = await selectPlatformServices((latitude, longitude) => services.leadsApi.getAddressByPosition(latitude, longitude));
   const services = createAppServices({ platform: selection.services });
   if (selection.kind === 'memory') {
     window.memoryPlatform = selection.services;

@@ -5,7 +5,8 @@ import { memoryPlatformServices, type MemoryPlatformServices } from '../platform
 import { nodeDecoderWorker } from '../transport/nodeDecoderWorker';
 import { startTestServer, type ReceivedRequest } from '../transport/testServer';
 
-export type TestAnswer = { readonly status: number; readonly body?: string };
+/** `reason` is the reason phrase; "OK" or "Refused" by the status when absent. */
+export type TestAnswer = { readonly status: number; readonly body?: string; readonly reason?: string };
 
 /** The user the server knows: signed in as "agent.one", named otherwise. */
 export const serverUser = new PropertyAppUser({
@@ -43,9 +44,9 @@ export async function startAuthTestServer(): Promise<AuthTestServer> {
   const server = await startTestServer((request, response) => {
     listener.onRequest(request);
     const name = endpointOf(request);
-    const fallback = name === 'GetUserByCredentials' ? { status: 200, body: JSON.stringify(serverUser.toJsonMap()) } : { status: 204 };
-    const { status, body } = answers.get(name) ?? fallback;
-    response.writeHead(status, status < 300 ? 'OK' : 'Refused', { 'content-type': 'application/json' }).end(body);
+    const fallback: TestAnswer = name === 'GetUserByCredentials' ? { status: 200, body: JSON.stringify(serverUser.toJsonMap()) } : { status: 204 };
+    const { status, body, reason } = answers.get(name) ?? fallback;
+    response.writeHead(status, reason ?? (status < 300 ? 'OK' : 'Refused'), { 'content-type': 'application/json' }).end(body);
   });
   let seen = 0;
   const received = () => server.requests.slice(seen);

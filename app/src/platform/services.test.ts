@@ -7,6 +7,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+const askServer = () => Promise.resolve(null);
+
 describe('platform selection', () => {
   it.each([
     { name: 'no switch', search: '', kind: 'web' },
@@ -14,13 +16,13 @@ describe('platform selection', () => {
     { name: 'the switch', search: '?platform=memory', kind: 'memory' },
     { name: 'the switch among other parameters', search: '?lang=ur&platform=memory', kind: 'memory' },
   ])('chooses the $kind services for a page address with $name', async ({ search, kind }) => {
-    expect((await selectPlatformServices(search)).kind).toBe(kind);
+    expect((await selectPlatformServices(askServer, search)).kind).toBe(kind);
   });
 
   it('gives the browser no call log, and the doubles one a test can fill', async () => {
-    const web = await selectPlatformServices('');
+    const web = await selectPlatformServices(askServer, '');
     await expect(web.services.callLog.readAll()).rejects.toThrow('The callLog service is not available on this device');
-    const memory = await selectPlatformServices('?platform=memory');
+    const memory = await selectPlatformServices(askServer, '?platform=memory');
     if (memory.kind !== 'memory') throw new Error('the doubles were not chosen');
     memory.services.callLog.entries = [{ number: '0300', type: 'missed' }];
     expect(await memory.services.callLog.readAll()).toEqual([{ number: '0300', type: 'missed' }]);
@@ -28,13 +30,13 @@ describe('platform selection', () => {
 
   it('chooses the native services inside the Android app, whatever the address says', async () => {
     vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
-    const selection = await selectPlatformServices('?platform=memory');
+    const selection = await selectPlatformServices(askServer, '?platform=memory');
     expect(selection.kind).toBe('native');
     expect(selection.services.device).toBe(nativePlatformServices().device);
   });
 
   it('builds fresh services on every selection', async () => {
-    const [first, second] = await Promise.all([selectPlatformServices('?platform=memory'), selectPlatformServices('?platform=memory')]);
+    const [first, second] = await Promise.all([selectPlatformServices(askServer, '?platform=memory'), selectPlatformServices(askServer, '?platform=memory')]);
     expect(first.services.push).not.toBe(second.services.push);
   });
 });

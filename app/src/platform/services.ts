@@ -10,7 +10,7 @@ import { createWebContacts } from './contacts.web';
 import { nativeDevice } from './device.native';
 import { createWebDevice } from './device.web';
 import { nativeGeocoder } from './geocoder.native';
-import { webGeocoder } from './geocoder.web';
+import { createWebGeocoder, type ServerPlaceLookup } from './geocoder.web';
 import { nativeLocation } from './location.native';
 import { createWebLocation } from './location.web';
 import { nativePackageInfo } from './packageInfo.native';
@@ -70,8 +70,11 @@ export function once<T>(open: () => Promise<T>): () => Promise<T> {
   };
 }
 
-/** The browser's implementations. IndexedDB, the URL launcher and the missing call log serve the phone too. */
-export function webPlatformServices(): PlatformServices {
+/**
+ * The browser's implementations. IndexedDB, the URL launcher and the missing call log serve the phone too;
+ * addresses come from the company server through `lookup`.
+ */
+export function webPlatformServices(lookup: ServerPlaceLookup): PlatformServices {
   return {
     openPreferenceStore: once(openWebPreferenceStore),
     openBoxStore: once(() => openWebBoxStore()),
@@ -80,7 +83,7 @@ export function webPlatformServices(): PlatformServices {
     packageInfo: webPackageInfo,
     connectivity: createWebConnectivity(),
     location: createWebLocation(),
-    geocoder: webGeocoder,
+    geocoder: createWebGeocoder(lookup),
     contacts: createWebContacts(),
     callLog: unavailableCallLog,
     urlLauncher: webUrlLauncher,
@@ -119,11 +122,11 @@ export const platformParameter = 'platform';
  * The native services inside the Android app, the doubles when the page's address has `?platform=memory`,
  * the browser's otherwise. The doubles are loaded only then, from a chunk of their own.
  */
-export async function selectPlatformServices(search: string = window.location.search): Promise<PlatformSelection> {
+export async function selectPlatformServices(lookup: ServerPlaceLookup, search: string = window.location.search): Promise<PlatformSelection> {
   if (Capacitor.isNativePlatform()) return { kind: 'native', services: nativePlatformServices() };
   if (new URLSearchParams(search).get(platformParameter) === 'memory') {
     const { memoryPlatformServices } = await import('./services.memory');
     return { kind: 'memory', services: memoryPlatformServices() };
   }
-  return { kind: 'web', services: webPlatformServices() };
+  return { kind: 'web', services: webPlatformServices(lookup) };
 }

@@ -4,7 +4,7 @@ import { UnAuthorizedException } from './apiException';
 import type { EndpointTransport } from './endpointTransport';
 import type { QueryParameters } from './httpHelper';
 import type { HttpResponse } from './httpResponse';
-import { ensureOkDirectResponse } from './statusCheck';
+import { ensureOkDirectResponse, type StatusLine } from './statusCheck';
 
 function send(transport: EndpointTransport, endpoint: Endpoint, query: QueryParameters, body: string | undefined): Promise<HttpResponse> {
   const { http } = transport;
@@ -67,6 +67,22 @@ function decoded(transport: EndpointTransport, endpoint: Endpoint, response: Htt
   if (!answerIsJson(endpoint)) return endpoint.answer.kind === 'status' ? null : response.body;
   const { kind } = endpoint.answer;
   return kind === 'record' || kind === 'records' || kind === 'recordTexts' ? transport.decoder.decode(response) : JSON.parse(response.body);
+}
+
+/** Whether the endpoint's status rule passed, with the status line, so that a caller can tell refusals apart. */
+export type StatusOutcome = StatusLine & { readonly passed: boolean };
+
+/**
+ * For the endpoints whose answer is the truth value of their status rule (UpdatePassword): the status line
+ * besides it, as the server's reason phrase says why it refused.
+ */
+export async function callEndpointForStatus<const E extends Endpoint & { readonly answer: { readonly kind: 'status' } }>(
+  transport: EndpointTransport,
+  endpoint: E,
+  query: QueryOf<E>,
+): Promise<StatusOutcome> {
+  const response = await sendWatchingSession(transport, endpoint, Object.fromEntries(queryEntries(endpoint, query)), undefined);
+  return { passed: statusPasses(endpoint, response), status: response.status, reasonPhrase: response.reasonPhrase };
 }
 
 /**

@@ -1,4 +1,4 @@
-import { endpoints, type DateTime, type LeadRegistration, type PendingLead, type PendingLeadsWithRemarks } from '@crm/protocol';
+import { endpoints, type DateTime, type LeadRegistration, type PendingLead, type PendingLeadsWithRemarks, type PropertyAppAttendance } from '@crm/protocol';
 import { PlainException } from './apiException';
 import { callEndpoint } from './endpointCall';
 import type { EndpointTransport } from './endpointTransport';
@@ -89,5 +89,20 @@ export class LeadsAPI {
   /** GetChildSalesTeam: the sales-team tree below the user. */
   getSaleTeamTree(userId: number) {
     return callEndpoint(this.transport, endpoints.GetChildSalesTeam, { userId });
+  }
+
+  /** GetAllSubsegmentsByUser: the places the user checks in and out of, in server order. */
+  getAllSubsegmentsByUserAsync(userName: string) {
+    return callEndpoint(this.transport, endpoints.GetAllSubsegmentsByUser, { userName });
+  }
+
+  /** AddAttendance: the list holds the one check-in or check-out; a refusal raises with the server's reason. */
+  addAttendancesAsync(attendances: readonly PropertyAppAttendance[]) {
+    return callEndpoint(this.transport, endpoints.AddAttendance, {}, attendances);
+  }
+
+  /** GetAddressByPosition: the place the server's geocoding service finds at the position, or null. */
+  getAddressByPosition(latitude: number, longitude: number) {
+    return callEndpoint(this.transport, endpoints.GetAddressByPosition, { latitude, longitude });
   }
 }

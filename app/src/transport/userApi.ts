@@ -1,5 +1,5 @@
 import { endpoints } from '@crm/protocol';
-import { callEndpoint } from './endpointCall';
+import { callEndpoint, callEndpointForStatus } from './endpointCall';
 import type { EndpointTransport } from './endpointTransport';
 
 /** The endpoint operations of the user endpoints, one async member per endpoint, named after it. */
@@ -21,9 +21,9 @@ export class UserAPI {
     return callEndpoint(this.transport, endpoints.Logout, {});
   }
 
-  /** UpdatePassword: true when the server changed the password (204). */
+  /** UpdatePassword: passed when the server changed the password (204); otherwise its status says why not. */
   updatePassword(userName: string, oldPassword: string, newPassword: string) {
-    return callEndpoint(this.transport, endpoints.UpdatePassword, { userName, oldPassword, newPassword });
+    return callEndpointForStatus(this.transport, endpoints.UpdatePassword, { userName, oldPassword, newPassword });
   }
 
   /** GetAllUsers: the sales staff, in server order. */

@@ -18,6 +18,7 @@ import {
   text,
   texts,
 } from './endpoint';
+import { GeocodedPlace } from '../records/geocodedPlace';
 import { LeadRegistration } from '../records/leadRegistration';
 import { LeadMilestone, LeadPriority } from '../records/leadStages';
 import { LeadsCount } from '../records/leadsCount';
@@ -250,13 +251,13 @@ export const endpoints = endpointTable({
     query: [query('endpoint', 'text')],
     answer: status(204),
   },
-  // The address of a position as one line, for browsers, which have no geocoder of their own.
+  // The place at a position, for browsers, which have no geocoder of their own; null when nothing is there.
   GetAddressByPosition: {
     method: 'GET',
     form: 'get',
     ours: true,
     query: [query('latitude', 'decimal'), query('longitude', 'decimal')],
-    answer: text,
+    answer: record(() => GeocodedPlace.wire.server, { orNull: true }),
   },
   // A CSV download (UTF-8 with a byte-order mark) whose column names follow the request's language.
   ExportLeadsByDateAndUser: {

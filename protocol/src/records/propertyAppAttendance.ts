@@ -1,7 +1,7 @@
 import type { JsonObject } from './json';
-import { JsonFormatError, noValue, reqText } from './json';
-import type { FieldCodec, Init, KeyRow } from './recordTable';
-import { recordClass, requiredInteger, requiredText, text } from './recordTable';
+import { JsonFormatError, optDecimal, reqText } from './json';
+import type { FieldCodec, Init } from './recordTable';
+import { decimalText, recordClass, requiredInteger, requiredText, text } from './recordTable';
 import { attendanceTypes, isAttendanceType, type AttendanceType } from '../vocabulary';
 
 const attendanceType: FieldCodec<AttendanceType> = {
@@ -15,10 +15,22 @@ const attendanceType: FieldCodec<AttendanceType> = {
   schema: { type: 'string', enum: attendanceTypes },
 };
 
-/** The coordinates never travel, only the geocoded address does: their keys are written null and refused. */
-const coordinate: KeyRow = {
-  keyOnly: { read: noValue, write: () => 'null', toValue: () => null, schema: { type: 'null' } },
-};
+/** A coordinate in degrees, required: the server checks the position against the subsegment's geofence. */
+function coordinate(limit: 90 | 180): FieldCodec<number> {
+  return {
+    read: (map, key) => {
+      const value = optDecimal(map, key);
+      if (value === null) throw new JsonFormatError(key, 'expected a coordinate, found nothing');
+      if (Math.abs(value) > limit) throw new JsonFormatError(key, `expected degrees from -${limit} to ${limit}, found ${value}`);
+      return value;
+    },
+    write: decimalText,
+    toValue: (value) => value,
+    // The server's validator turns a null into 0 where only a number may stand, which would put the position
+    // in the Atlantic: null passes the schema untouched, for the reader to refuse by name.
+    schema: { type: ['number', 'null'], minimum: -limit, maximum: limit },
+  };
+}
 
 const fields = {
   autoSerialNo: { ...requiredInteger, absent: 0 },
@@ -27,8 +39,9 @@ const fields = {
   subSegmentID: requiredInteger,
   /** ISO text of the local moment the button was pressed. */
   date: requiredText,
-  longitutde: coordinate,
-  latitude: coordinate,
+  /** The key is spelt so by the phone app this record was first written for. */
+  longitutde: coordinate(180),
+  latitude: coordinate(90),
   deviceID: text,
   deviceModel: text,
   deviceCompany: text,

@@ -2,6 +2,7 @@
 // shape under test can carry, so a lost or renamed key shows up as a difference after the round trip.
 import fc from 'fast-check';
 import { DateTime } from '../time/dateTime';
+import { GeocodedPlace } from './geocodedPlace';
 import { LeadRegistration } from './leadRegistration';
 import type { LeadRegistrationInit } from './leadRegistration';
 import { LeadRegistrationDetail } from './leadRegistrationDetail';
@@ -380,6 +381,8 @@ export const attendance = fc
     employeeID: fc.maxSafeInteger(),
     subSegmentID: fc.maxSafeInteger(),
     date: someText,
+    longitutde: fc.double({ min: -180, max: 180, noNaN: true }).map((value) => value + 0),
+    latitude: fc.double({ min: -90, max: 90, noNaN: true }).map((value) => value + 0),
     deviceID: text,
     deviceModel: text,
     deviceCompany: text,
@@ -390,6 +393,10 @@ export const attendance = fc
   .map((init) => new PropertyAppAttendance(init));
 
 export const subsegment = fc.tuple(text, integer).map(([name, id]) => new Subsegment(name, id));
+
+export const geocodedPlace = fc
+  .record({ name: text, thoroughfare: text, subThoroughfare: text, subLocality: text, locality: text, administrativeArea: text, country: text })
+  .map((init) => new GeocodedPlace(init));
 
 /** The value after a trip through JSON text, as a reader receives it. */
 export function overTheWire(value: unknown): unknown {

@@ -18,6 +18,8 @@ export type JsonSchemaObject = {
   readonly required?: readonly string[];
   readonly items?: JsonSchemaObject;
   readonly enum?: readonly JsonValue[];
+  readonly minimum?: number;
+  readonly maximum?: number;
 };
 
 /** One JSON shape of a record, as an endpoint sends or receives it. */

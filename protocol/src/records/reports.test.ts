@@ -163,20 +163,22 @@ describe('PropertyAppAttendance', () => {
     userID: 3,
     subSegmentID: 4,
     date: '2024-05-01T09:00:00.000',
+    longitutde: 74.3587,
+    latitude: 31.5204,
     attendanceType: 'Check-In',
     deviceID: 'abc',
     address: 'Mall Road, Lahore',
   });
 
-  it('writes its thirteen keys in order, the coordinates always null', () => {
+  it('writes its thirteen keys in order', () => {
     expect(Object.entries(attendance.toJson())).toEqual([
       ['autoSerialNo', 0],
       ['userID', 3],
       ['employeeID', 0],
       ['subSegmentID', 4],
       ['date', '2024-05-01T09:00:00.000'],
-      ['longitutde', null],
-      ['latitude', null],
+      ['longitutde', 74.3587],
+      ['latitude', 31.5204],
       ['deviceID', 'abc'],
       ['deviceModel', null],
       ['deviceCompany', null],
@@ -186,10 +188,16 @@ describe('PropertyAppAttendance', () => {
     ]);
   });
 
-  it('is read back by the receiving side, which refuses an unknown attendance type and coordinates', () => {
-    const sent = overTheWire(attendance.toJson());
-    expect(PropertyAppAttendance.fromMap(sent)).toEqual(attendance);
-    expect(() => PropertyAppAttendance.fromMap({ ...attendance.toJson(), attendanceType: 'Lunch' })).toThrow('"attendanceType"');
-    expect(() => PropertyAppAttendance.fromMap({ ...attendance.toJson(), latitude: 31.5 })).toThrow('"latitude"');
+  it('is read back by the receiving side', () => {
+    expect(PropertyAppAttendance.fromMap(overTheWire(attendance.toJson()))).toEqual(attendance);
+  });
+
+  it.each([
+    { name: 'an unknown attendance type', change: { attendanceType: 'Lunch' }, key: '"attendanceType"' },
+    { name: 'no latitude', change: { latitude: null }, key: '"latitude"' },
+    { name: 'a latitude beyond the pole', change: { latitude: 90.5 }, key: '"latitude"' },
+    { name: 'a longitude as text', change: { longitutde: '74.35' }, key: '"longitutde"' },
+  ])('refuses $name', ({ change, key }) => {
+    expect(() => PropertyAppAttendance.fromMap({ ...attendance.toJson(), ...change })).toThrow(key);
   });
 });

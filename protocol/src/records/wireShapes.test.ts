@@ -11,10 +11,12 @@ import { PendingLeadsHistory } from './pendingLeadsHistory';
 import { PendingLeadsWithRemarks } from './pendingLeadsWithRemarks';
 import { ProjectRegistration } from './projectRegistration';
 import { ProjectRegistrationDetail } from './projectRegistrationDetail';
+import { GeocodedPlace } from './geocodedPlace';
 import { PropertyAppAttendance } from './propertyAppAttendance';
 import { PropertyAppUser } from './propertyAppUser';
 import {
   attendance,
+  geocodedPlace,
   catalogueMilestone,
   cataloguePriority,
   history,
@@ -134,6 +136,7 @@ const valueRecords = [
   shapeCase('NotificationDetail.wire.local', NotificationDetail.wire.local, notification),
   shapeCase('PropertyAppAttendance.wire.local', PropertyAppAttendance.wire.local, attendance),
   shapeCase('Subsegment.wire.server', Subsegment.wire.server, subsegment),
+  shapeCase('GeocodedPlace.wire.server', GeocodedPlace.wire.server, geocodedPlace),
 ];
 
 const fieldwiseRecords = [
@@ -176,7 +179,7 @@ describe('schemas', () => {
     { name: 'a session flag as text', shape: PropertyAppUser.wire.server, json: { IsSessionEnable: 'true' } },
     { name: 'a milestone without its lists', shape: LeadMilestone.wire.full, json: { SerialNo: '3' } },
     { name: 'a missing counter', shape: LeadsCount.wire.server, json: { ProcessingLeads: 1, FinalizedLeads: 1, DroppedLeads: 1 } },
-    { name: 'an unknown attendance type', shape: PropertyAppAttendance.wire.local, json: { autoSerialNo: 0, userID: 1, employeeID: 0, subSegmentID: 4, date: 'x', attendanceType: 'Lunch' } },
+    { name: 'an unknown attendance type', shape: PropertyAppAttendance.wire.local, json: { autoSerialNo: 0, userID: 1, employeeID: 0, subSegmentID: 4, date: 'x', longitutde: 74.35, latitude: 31.52, attendanceType: 'Lunch' } },
   ])('refuse $name, as the reader does', ({ shape, json }) => {
     expect(ajv.validate(shape.schema, json)).toBe(false);
     expect(() => (shape as WireShape<unknown>).read(json)).toThrow();

@@ -15,6 +15,12 @@ describe('the admin command line', () => {
     ],
     ['reset-password', ['reset-password', '--login', 'agent'], { command: 'reset-password', login: 'agent' }],
     ['move-user', ['move-user', '--login', 'agent', '--parent', 'admin'], { command: 'move-user', login: 'agent', parentLogin: 'admin' }],
+    [
+      'set-geofence',
+      ['set-geofence', '--subsegment', '3', '--latitude', '24.8138', '--longitude=67.0286', '--radius', '150'],
+      { command: 'set-geofence', subsegmentId: 3, fence: { latitude: 24.8138, longitude: 67.0286, radiusMetres: 150 } },
+    ],
+    ['attendance', ['attendance', '--date', '2026-03-02'], { command: 'attendance', date: '2026-03-02' }],
     ['no command', [], { command: 'help' }],
     ['--help after a command', ['move-user', '--help'], { command: 'help' }],
   ])('reads %s', (_case, argv, expected) => {
@@ -31,6 +37,9 @@ describe('the admin command line', () => {
     ['an empty login', ['move-user', '--login', ' ', '--parent', 'admin'], /needs --login/],
     ['a role that does not exist', ['add-user', '--login', 'o', '--name', 'O', '--role', 'Manager'], /--role must be Administrator or User, not "Manager"/],
     ['an option without its value', ['move-user', '--login', 'agent', '--parent'], /--parent/],
+    ['a latitude beyond the pole', ['set-geofence', '--subsegment', '3', '--latitude', '91', '--longitude', '67', '--radius', '150'], /--latitude must be a number from -90 to 90, not "91"/],
+    ['a radius in parts of a metre', ['set-geofence', '--subsegment', '3', '--latitude', '24', '--longitude', '67', '--radius', '1.5'], /--radius must be a whole number/],
+    ['a date in another form', ['attendance', '--date', '02/03/2026'], /--date must be a day such as 2024-05-01/],
     ['a stray argument', ['move-user', 'agent', '--login', 'agent', '--parent', 'admin'], /Unexpected argument "agent"/],
   ])('refuses %s', (_case, argv, message) => {
     expect(() => parseAdminArguments(argv)).toThrow(UsageError);

@@ -4,7 +4,10 @@ import { isUserRole, userRoles } from '@crm/protocol';
 import type { UserRole } from '@crm/protocol';
 import { minPasswordLength } from '../auth/password-policy';
 import type { Database } from '../db/schema';
+import type { Geofence } from '../repositories/attendance.repository';
+import type { CompanyTime } from '../time/company-time';
 import { addUser, checkNewPassword, existingUserOwner, moveUser, newUserOwner, resetPassword } from './admin-operations';
+import { attendanceReport, setGeofence } from './attendance-operations';
 
 export const adminUsage = `Usage: npm run admin -- <command> [options]
 
@@ -15,6 +18,11 @@ Commands:
       Sets a new password and signs the user out everywhere.
   move-user --login LOGIN --parent LOGIN
       Puts the user, with everyone below, under another member of the sales team.
+  set-geofence --subsegment ID --latitude DEGREES --longitude DEGREES --radius METRES
+      Gives the subsegment a geofence: attendance marked farther away is stored as outside it.
+  attendance --date YYYY-MM-DD
+      Lists the check-ins and check-outs of a day of the company's calendar (COMPANY_TIME_ZONE), with
+      their positions, addresses and whether they lay outside the subsegment's geofence.
 
 The password (at least ${minPasswordLength} characters, not the login, not a common password, not the old
 one) is asked for twice without echo in a terminal, or read as one line from standard input
@@ -37,12 +45,16 @@ export type AdminCommand =
     }
   | { readonly command: 'reset-password'; readonly login: string }
   | { readonly command: 'move-user'; readonly login: string; readonly parentLogin: string }
+  | { readonly command: 'set-geofence'; readonly subsegmentId: number; readonly fence: Geofence }
+  | { readonly command: 'attendance'; readonly date: string }
   | { readonly command: 'help' };
 
 const optionsOf = {
   'add-user': { required: ['login', 'name', 'role'], optional: ['parent', 'employee-id'] },
   'reset-password': { required: ['login'], optional: [] },
   'move-user': { required: ['login', 'parent'], optional: [] },
+  'set-geofence': { required: ['subsegment', 'latitude', 'longitude', 'radius'], optional: [] },
+  attendance: { required: ['date'], optional: [] },
 } as const;
 type CommandName = keyof typeof optionsOf;
 
@@ -77,6 +89,13 @@ export function parseAdminArguments(argv: readonly string[]): AdminCommand {
   if (missing.length > 0) throw new UsageError(`${command} needs ${missing.map((key) => `--${key}`).join(', ')}`);
   const need = (key: string): string => text(key) ?? '';
   const orNull = (value: string | undefined): string | null => (value === undefined || value === '' ? null : value);
+  const numberFrom = (key: string, min: number, max: number, whole: boolean): number => {
+    const value = Number(need(key));
+    if (!Number.isFinite(value) || value < min || value > max || (whole && !Number.isInteger(value))) {
+      throw new UsageError(`--${key} must be ${whole ? 'a whole number' : 'a number'} from ${min} to ${max}, not "${need(key)}"`);
+    }
+    return value;
+  };
 
   switch (command) {
     case 'add-user': {
@@ -88,6 +107,15 @@ export function parseAdminArguments(argv: readonly string[]): AdminCommand {
       return { command, login: need('login') };
     case 'move-user':
       return { command, login: need('login'), parentLogin: need('parent') };
+    case 'set-geofence':
+      return {
+        command,
+        subsegmentId: numberFrom('subsegment', 1, Number.MAX_SAFE_INTEGER, true),
+        fence: { latitude: numberFrom('latitude', -90, 90, false), longitude: numberFrom('longitude', -180, 180, false), radiusMetres: numberFrom('radius', 1, 100_000, true) },
+      };
+    case 'attendance':
+      if (!/^\d{4}-\d{2}-\d{2}$/.test(need('date'))) throw new UsageError(`--date must be a day such as 2024-05-01, not "${need('date')}"`);
+      return { command, date: need('date') };
   }
 }
 
@@ -102,6 +130,11 @@ function parse(argv: readonly string[]) {
       role: { type: 'string' },
       parent: { type: 'string' },
       'employee-id': { type: 'string' },
+      subsegment: { type: 'string' },
+      latitude: { type: 'string' },
+      longitude: { type: 'string' },
+      radius: { type: 'string' },
+      date: { type: 'string' },
       help: { type: 'boolean', short: 'h' },
     },
   });
@@ -112,8 +145,9 @@ export async function runAdminCommand(
   db: Kysely<Database>,
   command: Exclude<AdminCommand, { command: 'help' }>,
   readPassword: (check: (password: string) => Promise<void>) => Promise<string>,
-  passwordHashCost: number,
+  settings: { readonly passwordHashCost: number; readonly companyTime: CompanyTime },
 ): Promise<string> {
+  const { passwordHashCost } = settings;
   switch (command.command) {
     case 'add-user': {
       const { login, name, role, parentLogin, employeeId } = command;
@@ -129,5 +163,12 @@ export async function runAdminCommand(
     case 'move-user':
       await moveUser(db, command.login, command.parentLogin);
       return `"${command.login}" now reports to "${command.parentLogin}".`;
+    case 'set-geofence': {
+      const { latitude, longitude, radiusMetres } = command.fence;
+      await setGeofence(db, command.subsegmentId, command.fence);
+      return `Subsegment ${command.subsegmentId} now has a geofence of ${radiusMetres} m around ${latitude}, ${longitude}.`;
+    }
+    case 'attendance':
+      return attendanceReport(db, command.date, settings.companyTime);
   }
 }

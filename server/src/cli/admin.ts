@@ -1,6 +1,7 @@
 import { openDatabase } from '../db/database';
 import { migrateToLatest } from '../db/migrate';
 import { loadSettings } from '../settings';
+import { createCompanyTime } from '../time/company-time';
 import { adminUsage, parseAdminArguments, runAdminCommand, UsageError } from './admin-command';
 import { AdminCommandError } from './admin-operations';
 import { runCommand } from './command';
@@ -24,7 +25,12 @@ await runCommand('The command', async () => {
   const { db, close } = await openDatabase(settings.databaseUrl);
   try {
     await migrateToLatest(db);
-    console.log(await runAdminCommand(db, command, (check) => readNewPassword(process.stdin, process.stderr, check), settings.passwordHashCost));
+    console.log(
+      await runAdminCommand(db, command, (check) => readNewPassword(process.stdin, process.stderr, check), {
+        passwordHashCost: settings.passwordHashCost,
+        companyTime: createCompanyTime(settings.companyTimeZone),
+      }),
+    );
     return 0;
   } catch (error) {
     if (error instanceof AdminCommandError) {

@@ -257,6 +257,10 @@ export type SubsegmentsTable = {
   subsegment_id: Generated<number>;
   segment_id: string | null;
   subsegment_name: string;
+  /** The geofence's centre in degrees and its radius; all three set, or none for a subsegment without one. */
+  latitude: Defaulted<number | null>;
+  longitude: Defaulted<number | null>;
+  radius_metres: Defaulted<number | null>;
 };
 
 export type UserSubsegmentsTable = {
@@ -280,6 +284,17 @@ export type AttendanceTable = {
   device_name: string | null;
   attendance_type: AttendanceType;
   address: string | null;
+  /** 1 when the position lay outside the subsegment's geofence. */
+  outside: Defaulted<Flag>;
+};
+
+/** A geocoding service's answer for a position rounded to `geocodeGrid` (about 11 m). */
+export type GeocodedPlacesTable = {
+  latitude_key: number;
+  longitude_key: number;
+  /** The GeocodedPlace's JSON; null when the service found nothing there. */
+  place: string | null;
+  fetched_at: Timestamp;
 };
 
 export type Database = {
@@ -302,6 +317,7 @@ export type Database = {
   subsegments: SubsegmentsTable;
   user_subsegments: UserSubsegmentsTable;
   attendance: AttendanceTable;
+  geocoded_places: GeocodedPlacesTable;
 };
 
 export type UserRow = Selectable<UsersTable>;

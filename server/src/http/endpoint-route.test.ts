@@ -46,6 +46,7 @@ beforeAll(async () => {
     clock,
     passwords: undefined as never,
     companyTime: createCompanyTime('UTC'),
+    geocoder: undefined as never,
     routes: [],
   };
   app = Fastify();

@@ -14,6 +14,8 @@ export const fragments = {
   playerId: { type: 'string', pattern: '^[0-9A-Za-z_-]{1,128}$' },
   integer: { type: 'integer' },
   decimal: { type: 'number' },
+  latitude: { type: 'number', minimum: -90, maximum: 90 },
+  longitude: { type: 'number', minimum: -180, maximum: 180 },
   date: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' },
   // A local "yyyy-MM-ddTHH:mm:ss[.fraction]" text, or an instant with "Z" or an offset.
   dateTime: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}[T ]\\d{2}:\\d{2}(:\\d{2}(\\.\\d{1,9})?)?(Z|[+-]\\d{2}:?\\d{2})?$' },

@@ -1,8 +1,10 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
+import { createAttendanceRepository } from './attendance.repository';
 import { createCataloguesRepository } from './catalogues.repository';
 import { createLeadsRepository } from './leads.repository';
 import { createPendingLeadsRepository } from './pending-leads.repository';
+import { createGeocodedPlacesRepository } from './geocoded-places.repository';
 import { createProjectsRepository } from './projects.repository';
 import { createSalesTeamRepository } from './sales-team.repository';
 import { createSessionsRepository } from './sessions.repository';
@@ -19,6 +21,8 @@ function repositoriesOver(db: Kysely<Database>) {
     projects: createProjectsRepository(db),
     leads: createLeadsRepository(db),
     pendingLeads: createPendingLeadsRepository(db),
+    attendance: createAttendanceRepository(db),
+    geocodedPlaces: createGeocodedPlacesRepository(db),
   };
 }
 

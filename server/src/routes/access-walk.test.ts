@@ -1,8 +1,9 @@
 // Walks every endpoint route the server registered and holds each to the access rules its declaration
 // states: a route added later is walked without a line here.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Endpoint, QueryParameter } from '@crm/protocol';
-import { queryEntries } from '@crm/protocol';
+import type { Endpoint, JsonSchemaObject, JsonValue, QueryParameter, WireShape } from '@crm/protocol';
+import { JsonFormatError, queryEntries } from '@crm/protocol';
+import { startFakeGeocoder, type FakeGeocoder } from '../test/fake-geocoder';
 import { startHarness, type Harness, type TestUser } from '../test/harness';
 
 let h: Harness;
@@ -10,9 +11,12 @@ let caller: TestUser;
 let below: TestUser;
 let outsider: TestUser;
 let callerCookie: string;
+let geocoder: FakeGeocoder;
 
 beforeAll(async () => {
-  h = await startHarness();
+  // Addresses come from a geocoding service; without one their route answers 503 whoever asks.
+  geocoder = await startFakeGeocoder();
+  h = await startHarness({ settings: { geocoderUrl: geocoder.url } });
   caller = await h.addUser({ login: 'caller', name: 'Caller Person' });
   below = await h.addUser({ login: 'below', under: caller });
   outsider = await h.addUser({ login: 'outsider' });
@@ -21,6 +25,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await h.close();
+  await geocoder.close();
 });
 
 /** Who the user parameters and fields of a request name. */
@@ -44,6 +49,30 @@ function queryFor(endpoint: Endpoint, naming: (parameter: QueryParameter) => Nam
   );
 }
 
+/** A value of the schema's type, not null where another type is allowed. */
+function sampleOf(property: JsonSchemaObject | undefined): JsonValue {
+  if (property?.enum?.[0] !== undefined) return property.enum[0];
+  const types = typeof property?.type === 'string' ? [property.type] : (property?.type ?? []);
+  const type = types.find((candidate) => candidate !== 'null');
+  return type === 'integer' || type === 'number' ? 1 : type === 'string' ? 'x' : null;
+}
+
+/**
+ * The emptiest object the shape's reader takes: null everywhere but where the reader refuses null, which
+ * holds a value of the key's type (the schema may let a null through for the reader to refuse by name).
+ */
+function emptiestRecord(shape: WireShape<unknown>): unknown {
+  const object: Record<string, JsonValue> = Object.fromEntries((shape.schema.required ?? []).map((key) => [key, sampleOf(shape.schema.properties?.[key])]));
+  for (;;) {
+    try {
+      return shape.read(object);
+    } catch (error) {
+      if (!(error instanceof JsonFormatError) || error.path in object) throw error;
+      object[error.path] = sampleOf(shape.schema.properties?.[error.path]);
+    }
+  }
+}
+
 /** A body of the declared kind whose user fields name the given users, built by the record's own writer. */
 function bodyFor(endpoint: Endpoint, naming: (role: string) => Naming): unknown {
   const body = endpoint.body;
@@ -51,7 +80,7 @@ function bodyFor(endpoint: Endpoint, naming: (role: string) => Naming): unknown 
   if (body.kind === 'texts') return ['1'];
   if (body.kind === 'json') return {};
   const shape = body.shape();
-  const value = { ...shape.toValue(shape.read({}) as never), ...Object.fromEntries(Object.entries(body.users).map(([field, role]) => [field, naming(role).id])) };
+  const value = { ...shape.toValue(emptiestRecord(shape as WireShape<unknown>) as never), ...Object.fromEntries(Object.entries(body.users).map(([field, role]) => [field, naming(role).id])) };
   return body.kind === 'record' ? value : [value];
 }
 

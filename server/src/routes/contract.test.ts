@@ -3,8 +3,9 @@
 // the app's reader for it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BodyOf, Endpoint, EndpointName, Endpoints, QueryOf } from '@crm/protocol';
-import { answerIsJson, isNullAnswer, LeadRegistration, PendingLead, PendingLeadsWithRemarks, queryEntries, readAnswer, writeBody } from '@crm/protocol';
+import { answerIsJson, isNullAnswer, LeadRegistration, PendingLead, PendingLeadsWithRemarks, PropertyAppAttendance, queryEntries, readAnswer, writeBody } from '@crm/protocol';
 import { demoAdminLogin, demoAgentLogin, seedDemoCompany } from '../demo/seed';
+import { startFakeGeocoder, type FakeGeocoder } from '../test/fake-geocoder';
 import { startHarness, testPasswordHashCost, type Harness } from '../test/harness';
 
 const demoPassword = 'contract-demo-password';
@@ -12,8 +13,7 @@ const demoPassword = 'contract-demo-password';
 let h: Harness;
 /** A lead of the demo company. */
 let demoLead: number;
-/** The demo administrator every request signs in as, and a pending lead of the demo company. */
-let adminId: number;
+/** A pending lead of the demo company. */
 let pendingLeadNo: number;
 
 /** A request the app sends for the endpoint, over the demo company. */
@@ -37,26 +37,55 @@ const samples: { readonly [N in EndpointName]?: Sample<N> } = {
   UpdateLead: () => ({ query: {}, body: new LeadRegistration({ serialNo: demoLead, todayRemarks: 'Called back', status: 'Processing' }) }),
   AddPendingLead: () => ({
     query: {},
-    body: new PendingLead({ customerName: 'Walk-in customer', contactNo: '0399 7654321', status: false, fromUserID: adminId, toUserID: adminId }),
+    body: new PendingLead({ customerName: 'Walk-in customer', contactNo: '0399 7654321', status: false, fromUserID: demoAdmin.userId, toUserID: demoAdmin.userId }),
   }),
-  GetPendingLeadHistoryByLead: () => ({ query: { userId: adminId, SerialNo: pendingLeadNo } }),
+  GetPendingLeadHistoryByLead: () => ({ query: { userId: demoAdmin.userId, SerialNo: pendingLeadNo } }),
   AddPendingLeadHistory: () => ({
-    query: { date: '2026-01-05', userID: adminId },
+    query: { date: '2026-01-05', userID: demoAdmin.userId },
     body: [new PendingLeadsWithRemarks({ serialNo: pendingLeadNo, status: 'Interested', remarks: 'Called back', notes: null })],
   }),
-  GetChildSalesTeam: () => ({ query: { userId: adminId } }),
+  GetChildSalesTeam: () => ({ query: { userId: demoAdmin.userId } }),
+  GetAllSubsegmentsByUser: () => ({ query: { userName: demoAgentLogin } }),
+  AddAttendance: () => ({
+    query: {},
+    body: [
+      new PropertyAppAttendance({
+        userID: demoAdmin.userId,
+        subSegmentID: demoAdmin.subsegmentId,
+        date: '2026-01-05T09:30:00.000',
+        longitutde: 67.0286,
+        latitude: 24.8138,
+        deviceID: 'contract-device',
+        attendanceType: 'Check-In',
+        address: 'Clifton, Karachi, Sindh, Pakistan',
+      }),
+    ],
+  }),
+  GetAddressByPosition: () => ({ query: { latitude: 24.8138, longitude: 67.0286 } }),
 };
 
+/** The demo administrator every request signs in as, and one of its subsegments, for the attendance it marks. */
+let demoAdmin: { readonly userId: number; readonly subsegmentId: number };
+let geocoder: FakeGeocoder;
+
 beforeAll(async () => {
-  h = await startHarness();
+  geocoder = await startFakeGeocoder();
+  geocoder.answerAt('24.8138', '67.0286', { name: 'Sea Breeze Sales Centre', address: { city: 'Karachi', country: 'Pakistan' } });
+  h = await startHarness({ settings: { geocoderUrl: geocoder.url } });
   await seedDemoCompany(h.db, { demoPassword, passwordHashCost: testPasswordHashCost, now: new Date(), log: () => undefined });
   demoLead = (await h.db.selectFrom('leads').select('serial_no').orderBy('serial_no').executeTakeFirstOrThrow()).serial_no;
-  adminId = (await h.db.selectFrom('users').select('user_id').where('user_login', '=', demoAdminLogin).executeTakeFirstOrThrow()).user_id;
   pendingLeadNo = (await h.db.selectFrom('pending_leads').select('serial_no').orderBy('serial_no').executeTakeFirstOrThrow()).serial_no;
+  demoAdmin = await h.db
+    .selectFrom('users')
+    .innerJoin('user_subsegments', 'user_subsegments.user_id', 'users.user_id')
+    .select(['users.user_id as userId', 'user_subsegments.subsegment_id as subsegmentId'])
+    .where('users.user_login', '=', demoAdminLogin)
+    .executeTakeFirstOrThrow();
 });
 
 afterAll(async () => {
   await h.close();
+  await geocoder.close();
 });
 
 async function roundTrip(endpoint: Endpoint, sample: { readonly query: unknown; readonly body?: unknown }): Promise<unknown> {

@@ -250,6 +250,17 @@ describe('UpdatePassword', () => {
     await h.signIn(user.login);
   });
 
+  it('answers 429 with its reason after repeated wrong old passwords, even for the right one', async () => {
+    const user = await h.addUser({ login: 'guesser' });
+    const cookie = await h.signIn(user.login);
+    for (let attempt = 0; attempt < 3; attempt += 1) {
+      expect((await h.post(passwordUrl(user.login, `guess ${attempt}`, 'a new long password'), cookie)).statusCode).toBe(400);
+    }
+    const refused = await h.post(passwordUrl(user.login, testPassword, 'a new long password'), cookie);
+    expect(refused.statusCode).toBe(429);
+    expect(refused.statusMessage).toMatch(/^Too many failed attempts; try again in \d+ minutes?$/);
+  });
+
   it("refuses to change a colleague's password outside the team", async () => {
     const response = await h.post(passwordUrl(outsider.login, testPassword, 'hijacked password'), await h.signIn(agent.login));
     expect(response.statusCode).toBe(403);

@@ -1,6 +1,6 @@
 import { administratorRole } from '@crm/protocol';
 import { IonButton, IonContent, IonIcon, useIonRouter } from '@ionic/react';
-import { logOutOutline, peopleOutline } from 'ionicons/icons';
+import { businessOutline, logOutOutline, peopleOutline, settingsOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { preferenceKeys } from '../../app/appInit';
 import { useAppServices } from '../../app/AppServicesProvider';
@@ -8,35 +8,29 @@ import { AuthenticationService } from '../../auth/authenticationService';
 import { LoginBloc, LoginBlocContext } from '../../auth/loginBloc';
 import { localizationKey, useLocalize } from '../../i18n/localization';
 import type { PackageInfo } from '../../platform/packageInfo';
+import { DrawerBlocContext } from './drawerBloc';
 import { NameAvatar } from './NameAvatar';
 import './PDrawer.css';
 
-/** What an entry's action may use. */
-type EntryContext = { readonly loginBloc: LoginBloc; readonly push: (path: string) => void };
-
+/** What an entry does: push a screen, or act on the drawer's own `LoginBloc`. */
 type Entry = {
   readonly label: string;
   readonly icon: string;
   readonly administratorOnly?: true;
-  readonly onChoose: (context: EntryContext) => void;
-};
+} & ({ readonly path: string } | { readonly onChoose: (loginBloc: LoginBloc) => void });
 
 /**
- * The menu, in order. Entries join when the screen they push exists: attendance, announcements (for
- * administrators only) and settings come with their screens.
+ * The menu, in order. Entries join when the screen they push exists: announcements (for administrators
+ * only) come with their screen, between lead assignment and settings.
  */
 const entries: readonly Entry[] = [
-  {
-    label: localizationKey('assign_lead'),
-    icon: peopleOutline,
-    onChoose: ({ push }) => {
-      push('/transactions/AssignPendingLead');
-    },
-  },
+  { label: localizationKey('attendance'), icon: businessOutline, path: '/transactions/Attendance' },
+  { label: localizationKey('assign_lead'), icon: peopleOutline, path: '/transactions/AssignPendingLead' },
+  { label: localizationKey('settings'), icon: settingsOutline, path: '/Settings' },
   {
     label: localizationKey('log_out'),
     icon: logOutOutline,
-    onChoose: ({ loginBloc }) => {
+    onChoose: (loginBloc) => {
       loginBloc.add({ type: 'Logout' });
     },
   },
@@ -48,6 +42,7 @@ function DrawerMenu() {
   const t = useLocalize();
   const loginBloc = LoginBlocContext.useBloc();
   const router = useIonRouter();
+  const drawer = DrawerBlocContext.useBloc();
   const { appInit, platform } = useAppServices();
   const [username, setUsername] = useState('');
   const [isAdministrator, setIsAdministrator] = useState(false);
@@ -91,7 +86,11 @@ function DrawerMenu() {
               expand="full"
               className="p-drawer__entry"
               onClick={() => {
-                entry.onChoose({ loginBloc, push: (path) => { router.push(path); } });
+                // The pushed screen stands within the frame, which the open drawer would cover.
+                if ('path' in entry) {
+                  drawer.add({ type: 'CloseDrawer' });
+                  router.push(entry.path);
+                } else entry.onChoose(loginBloc);
               }}
             >
               <IonIcon slot="start" icon={entry.icon} aria-hidden="true" />

@@ -28,6 +28,12 @@ const AssignLeadsRoute = lazy(() =>
 const RawLeadInfoRoute = lazy(() =>
   import('../../features/pipeline/rawLeadInfo/RawLeadInfoPage').then((module) => ({ default: module.RawLeadInfoRoute })),
 );
+const SettingsPage = lazy(() => import('../settings/SettingsPage').then((module) => ({ default: module.SettingsPage })));
+const ChangeLanguage = lazy(() => import('../settings/ChangeLanguage').then((module) => ({ default: module.ChangeLanguage })));
+const ChangePasswordRoute = lazy(() => import('../settings/changePasswordRoute').then((module) => ({ default: module.ChangePasswordRoute })));
+const AttendanceRoute = lazy(() =>
+  import('../../features/capture/attendance/attendanceRoute').then((module) => ({ default: module.AttendanceRoute })),
+);
 
 /** The tab screens; until a tab's own screen exists, its page shows the app bar and title. */
 const tabScreens: Readonly<Record<TabPath, React.ReactNode>> = {
@@ -35,6 +41,18 @@ const tabScreens: Readonly<Record<TabPath, React.ReactNode>> = {
   '/follow-ups': <TabPage title="follow_ups" />,
   '/uncontacted-leads': <TabPage title="raw_leads" />,
   '/dashboard': <TabPage title="dashboard" />,
+};
+
+/** The screens that are not tabs, by path; each route creates the holders of its screen. */
+const screens: Readonly<Record<string, React.ReactNode>> = {
+  '/Settings': <SettingsPage />,
+  '/ChangeLanguage': <ChangeLanguage />,
+  '/ChangePassword': <ChangePasswordRoute />,
+  '/transactions/Attendance': <AttendanceRoute />,
+  '/lead-info/:serialNo': <WithSerialNo>{(serialNo) => <LeadInfoPage serialNo={serialNo} />}</WithSerialNo>,
+  '/allocate-lead/:serialNo': <WithSerialNo>{(serialNo) => <AllocateLeadPage serialNo={serialNo} />}</WithSerialNo>,
+  '/transactions/AssignPendingLead': <AssignLeadsRoute />,
+  '/raw-lead-info/:serialNo': <RawLeadInfoRoute />,
 };
 
 /** Runs the redirect rule for the current location on every `AuthBloc` state and every navigation. */
@@ -68,9 +86,9 @@ const waitPath = '/auth/wait';
 /**
  * The route table. Paths are exact. The sign-in screens stand on their own, outside the outlet: a page
  * that the outlet shows after one of them would stay invisible (the tab frame is no page the outlet can
- * move in), so the frame starts afresh after sign-in, as it does on a cold start. The screens that are not
- * tabs stand on the root stack, above the tab frame, which keeps its state beneath them. Every other
- * location opens the frame, which sends it to the home tab.
+ * move in), so the frame starts afresh after sign-in, as it does on a cold start. Every other location
+ * opens the frame, which shows the tabs and the screens that are not tabs, and sends any other location to
+ * the home tab.
  */
 function Screens() {
   const { pathname } = useLocation();
@@ -78,11 +96,7 @@ function Screens() {
   if (pathname === waitPath) return <AuthStateCheckingPage />;
   return (
     <IonRouterOutlet>
-      <Route path="/lead-info/:serialNo" element={<WithSerialNo>{(serialNo) => <LeadInfoPage serialNo={serialNo} />}</WithSerialNo>} />
-      <Route path="/allocate-lead/:serialNo" element={<WithSerialNo>{(serialNo) => <AllocateLeadPage serialNo={serialNo} />}</WithSerialNo>} />
-      <Route path="/transactions/AssignPendingLead" element={<AssignLeadsRoute />} />
-      <Route path="/raw-lead-info/:serialNo" element={<RawLeadInfoRoute />} />
-      <Route path="/*" element={<ShellApplicationWrapper tabScreens={tabScreens} />} />
+      <Route path="/*" element={<ShellApplicationWrapper tabScreens={tabScreens} screens={screens} />} />
     </IonRouterOutlet>
   );
 }

@@ -1,28 +1,25 @@
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { useLocalize } from '../../i18n/localization';
-import { CustomSafeArea } from '../feedback/CustomSafeArea';
 import { initialPath } from './redirect';
 
 /**
- * A screen pushed above the tab frame: the app bar with the way back and the screen's title, over its body.
- * Opened on its own (a reload, a link), the way back leads to the home tab.
+ * A screen pushed above the tab frame: an app bar with the way back (and the title, the key of its text, when it
+ * has one) over its body. Opened on its own (a reload, a link), the way back leads to the home tab.
  */
-export function PushedPage({ title, children }: { title: string; children?: ReactNode }) {
+export function PushedPage({ title, toolbarColor, children }: { title?: string; toolbarColor?: 'primary'; children?: ReactNode }) {
   const t = useLocalize();
   return (
     <IonPage>
       <IonHeader>
-        <IonToolbar>
+        <IonToolbar color={toolbarColor}>
           <IonButtons slot="start">
             <IonBackButton defaultHref={initialPath} text="" aria-label={t('back')} />
           </IonButtons>
-          <IonTitle>{t(title)}</IonTitle>
+          {title !== undefined && <IonTitle>{t(title)}</IonTitle>}
         </IonToolbar>
       </IonHeader>
-      <IonContent>
-        <CustomSafeArea>{children}</CustomSafeArea>
-      </IonContent>
+      <IonContent>{children}</IonContent>
     </IonPage>
   );
 }

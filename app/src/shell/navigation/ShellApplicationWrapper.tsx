@@ -8,6 +8,7 @@ import { DrawerBlocContext } from '../drawer/drawerBloc';
 import { PDrawer } from '../drawer/PDrawer';
 import { initialPath } from './redirect';
 import { tabIndexOf, tabs, type TabPath } from './tabs';
+import './frame.css';
 
 const frameId = 'tab-frame';
 
@@ -47,14 +48,22 @@ function Drawer() {
   );
 }
 
+export type ShellApplicationWrapperProps = {
+  readonly tabScreens: Readonly<Record<TabPath, ReactNode>>;
+  /** The screens that are not tabs, by path. */
+  readonly screens: Readonly<Record<string, ReactNode>>;
+};
+
 /**
  * The four-tab frame: the current tab's stack as its body, the side drawer, the bottom navigation bar.
- * Each tab keeps its stack and its pages' state while another tab is shown; the screens that are not tabs
- * are pushed above the whole frame.
+ * Each tab keeps its stack and its pages' state while another tab is shown. The screens that are not tabs
+ * are pushed onto the same stack, which keeps the tab beneath them, and cover the bar: a route of the root
+ * stack beside the frame's catch-all route would be taken for the frame itself and replace it.
  */
-export function ShellApplicationWrapper({ tabScreens }: { tabScreens: Readonly<Record<TabPath, ReactNode>> }) {
+export function ShellApplicationWrapper({ tabScreens, screens }: ShellApplicationWrapperProps) {
   const t = useLocalize();
   const { pathname } = useLocation();
+  const onTab = tabs.some((tab) => tab.path === pathname);
   // The tabs are the page of this route: a page around them would stay invisible, as no outlet shows it.
   return (
     <IonTabs>
@@ -63,9 +72,12 @@ export function ShellApplicationWrapper({ tabScreens }: { tabScreens: Readonly<R
         {tabs.map((tab) => (
           <Route key={tab.path} path={tab.path} element={tabScreens[tab.path]} />
         ))}
+        {Object.entries(screens).map(([path, screen]) => (
+          <Route key={path} path={path} element={screen} />
+        ))}
         <Route path="*" element={<Navigate to={initialPath} replace />} />
       </IonRouterOutlet>
-      <IonTabBar slot="bottom" selectedTab={tabs[tabIndexOf(pathname)]?.path}>
+      <IonTabBar slot="bottom" selectedTab={tabs[tabIndexOf(pathname)]?.path} className={onTab ? undefined : 'tab-bar--covered'}>
         {tabs.map((tab) => (
           <IonTabButton key={tab.path} tab={tab.path} href={tab.path}>
             <IonIcon icon={tab.icon} aria-hidden="true" />

@@ -8,6 +8,7 @@ import { DateTimeUtils } from '../../../common/dateTimeUtils';
 import { localizationKey, useLocalize } from '../../../i18n/localization';
 import { useFeedback } from '../../../shell/feedback/FeedbackProvider';
 import { WidgetHelper } from '../../../shell/feedback/widgetHelper';
+import { CustomSafeArea } from '../../../shell/feedback/CustomSafeArea';
 import { PushedPage } from '../../../shell/navigation/PushedPage';
 import { AssignLeadBloc, AssignLeadBlocContext, type AssignLeadState } from './assignLeadBloc';
 import type { ContactFields } from './contactChoice';
@@ -118,6 +119,7 @@ export function AssignLeadsView() {
   const { repository } = bloc;
   return (
     <PushedPage title="assign_leads">
+      <CustomSafeArea>
       <IonCard className="assign-leads">
         <IonCardHeader>
           <IonCardTitle>{t('assign_leads')}</IonCardTitle>
@@ -194,6 +196,7 @@ export function AssignLeadsView() {
           </form>
         </IonCardContent>
       </IonCard>
+      </CustomSafeArea>
     </PushedPage>
   );
 }

@@ -9,6 +9,7 @@ import { DateTimeExtension } from '../../../common/dateTimeExtension';
 import { useLocalize } from '../../../i18n/localization';
 import { useFeedback } from '../../../shell/feedback/FeedbackProvider';
 import { WidgetHelper } from '../../../shell/feedback/widgetHelper';
+import { CustomSafeArea } from '../../../shell/feedback/CustomSafeArea';
 import { PushedPage } from '../../../shell/navigation/PushedPage';
 import { WithRouteArgument } from '../../../shell/navigation/routeArgument';
 import { mileStonesRepository } from './mileStonesRepository';
@@ -136,6 +137,7 @@ export function RawLeadInfoPage({ lead, serialNo }: { lead: PendingLead; serialN
 
   return (
     <PushedPage title="raw_lead_history">
+      <CustomSafeArea>
       <header className="raw-lead-info__lead">
         <strong>{lead.customerName ?? ''}</strong>
         <span>
@@ -143,6 +145,7 @@ export function RawLeadInfoPage({ lead, serialNo }: { lead: PendingLead; serialN
         </span>
       </header>
       {body()}
+      </CustomSafeArea>
     </PushedPage>
   );
 }
