@@ -14,6 +14,7 @@ import { securityHeaders, securityHeadersOf } from './plugins/security-headers.p
 import { createRepositories } from './repositories/repositories';
 import { appFilesRoutes } from './routes/app-files.routes';
 import { catalogueRoutes } from './routes/catalogues.routes';
+import { dashboardRoutes } from './routes/dashboard.routes';
 import { signInRoutes, userRoutes } from './routes/users.routes';
 import type { Settings } from './settings';
 import { createCompanyTime } from './time/company-time';
@@ -74,6 +75,7 @@ export async function buildServer(settings: Settings, options: ServerOptions): P
   signInRoutes(app, context);
   userRoutes(app, context);
   catalogueRoutes(app, context);
+  dashboardRoutes(app, context);
   await appFilesRoutes(app, settings);
   return app;
 }

@@ -10,6 +10,7 @@ import { startHarness, testPasswordHashCost, type Harness } from '../test/harnes
 const demoPassword = 'contract-demo-password';
 
 let h: Harness;
+let demoAdminId: number;
 
 /** A request the app sends for the endpoint, over the demo company. */
 type Sample<N extends EndpointName> = () => { readonly query: QueryOf<Endpoints[N]>; readonly body?: BodyOf<Endpoints[N]> };
@@ -26,11 +27,13 @@ const samples: { readonly [N in EndpointName]?: Sample<N> } = {
   GetAllUsers: () => ({ query: {} }),
   GetProjects: () => ({ query: {} }),
   Logout: () => ({ query: {} }),
+  GetLeadsByDate: () => ({ query: { fromDate: '2000-01-01', toDate: '2100-12-31', loggedInUserId: demoAdminId } }),
 };
 
 beforeAll(async () => {
   h = await startHarness();
   await seedDemoCompany(h.db, { demoPassword, passwordHashCost: testPasswordHashCost, now: new Date(), log: () => undefined });
+  demoAdminId = (await h.db.selectFrom('users').select('user_id').where('user_login', '=', demoAdminLogin).executeTakeFirstOrThrow()).user_id;
 });
 
 afterAll(async () => {
