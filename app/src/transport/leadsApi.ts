@@ -34,4 +34,9 @@ export class LeadsAPI {
   getProjects() {
     return callEndpoint(this.transport, endpoints.GetProjects, {});
   }
+
+  /** GetLeadsByDate: the leads of the user's team registered on the days "yyyy-MM-dd" from `fromDate` to `toDate`, in server order. */
+  getLeadsByDateAsync(fromDate: string, toDate: string, userId: number) {
+    return callEndpoint(this.transport, endpoints.GetLeadsByDate, { fromDate, toDate, loggedInUserId: userId });
+  }
 }

@@ -38,7 +38,7 @@ const leadsUrl = (fromDate: string, toDate: string, user: TestUser) =>
 async function projectsSeen(login: TestUser, fromDate: string, toDate: string, user: TestUser = login): Promise<string[]> {
   const response = await h.get(leadsUrl(fromDate, toDate, user), await h.signIn(login.login));
   expect(response.statusCode, response.statusMessage).toBe(200);
-  return (response.json() as unknown[]).map((element) => LeadRegistration.fromJson(element).project ?? '');
+  return response.json<unknown[]>().map((element) => LeadRegistration.fromJson(element).project ?? '');
 }
 
 beforeAll(async () => {
@@ -94,7 +94,7 @@ describe('GetLeadsByDate', () => {
 
   it('sends only the counted fields, the nested records null and the source\'s title filled', async () => {
     const response = await h.get(leadsUrl('2025-03-10', '2025-03-10', admin), await h.signIn('admin'));
-    const [, managerLead, siblingLead, outsiderLead] = response.json() as Record<string, unknown>[];
+    const [, managerLead, siblingLead, outsiderLead] = response.json<Record<string, unknown>[]>();
     expect(managerLead).toEqual({
       SourceOfReferenceTitle: 'Facebook',
       Project: 'manager',
