@@ -1,4 +1,4 @@
-import { IonRouterOutlet, useIonRouter } from '@ionic/react';
+import { IonRouterOutlet, IonSpinner, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { lazy, Suspense, useEffect } from 'react';
 import { Route, useLocation } from 'react-router';
@@ -17,13 +17,23 @@ const LoginView = lazy(() => import('../../auth/LoginView').then((module) => ({ 
 const AuthStateCheckingPage = lazy(() =>
   import('../../auth/AuthStateCheckingPage').then((module) => ({ default: module.AuthStateCheckingPage })),
 );
+// The dashboard carries the chart library, which no other screen pays for.
+const DashboardRoute = lazy(() =>
+  import('../../features/reports/dashboard/DashboardRoute').then((module) => ({ default: module.DashboardRoute })),
+);
 
 /** The tab screens; until a tab's own screen exists, its page shows the app bar and title. */
 const tabScreens: Readonly<Record<TabPath, React.ReactNode>> = {
   '/home': <TabPage title="home" />,
   '/follow-ups': <TabPage title="follow_ups" />,
   '/uncontacted-leads': <TabPage title="raw_leads" />,
-  '/dashboard': <TabPage title="dashboard" />,
+  '/dashboard': (
+    <TabPage title="dashboard">
+      <Suspense fallback={<IonSpinner />}>
+        <DashboardRoute />
+      </Suspense>
+    </TabPage>
+  ),
 };
 
 /** Runs the redirect rule for the current location on every `AuthBloc` state and every navigation. */

@@ -9,6 +9,11 @@ export type FirstCriterion = (typeof firstCriteria)[number];
 export type SecondCriterion = (typeof secondCriteria)[number];
 export type Criterion = FirstCriterion | SecondCriterion;
 
+/** The second criterion's choices once a first one is chosen: the five, less the one chosen first. */
+export function secondCriteriaAfter(first: FirstCriterion | undefined): readonly SecondCriterion[] {
+  return secondCriteria.filter((criterion) => criterion !== first);
+}
+
 /** The catalogues a lead's references are looked up in. */
 export type Catalogues = {
   readonly users: readonly PropertyAppUser[];
