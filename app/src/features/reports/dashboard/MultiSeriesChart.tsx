@@ -55,7 +55,7 @@ export function MultiSeriesChart({ filtrationType, filtrationTypeTwo }: MultiSer
           ref={canvasHost}
           className="multi-series-chart__canvas"
           data-testid="multi-series-chart"
-          style={{ width: `max(100%, ${String(rows.length * columnWidthPx + 64)}px)` }}
+          style={{ width: `max(100%, ${String(rows.length * columnWidthPx + 72)}px)` }}
         />
       </div>
       <figcaption className="multi-series-chart__caption">{criterionName(criteria.filtrationType)}</figcaption>

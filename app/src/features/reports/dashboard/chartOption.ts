@@ -10,7 +10,7 @@ export type ChartOption = ComposeOption<BarSeriesOption | GridComponentOption | 
 export const criterionName = (criterion: string): string => criterion.replaceAll('Wise', '').trim();
 
 /** The width one column needs to stay readable; with more columns than fit, the chart grows and scrolls. */
-export const columnWidthPx = 44;
+export const columnWidthPx = 36;
 
 /**
  * One stacked column series per series name, in order; the series at position i takes entry i of each
@@ -30,8 +30,8 @@ export function chartOptionOf(rows: readonly ChartData[], wiseNameList: readonly
     title: { text: `${criterionName(filtrationTypeTwo)} \n`, left: 'center', textStyle: { fontWeight: 'bold' } },
     // A single tap shows the segment's series and count.
     tooltip: { trigger: 'item' },
-    legend: { type: 'scroll', top: 32 },
-    grid: { top: 72, left: 8, right: 8, bottom: 8, outerBoundsMode: 'same', outerBoundsContain: 'axisLabel' },
+    legend: { type: 'scroll', top: 32, left: 16, right: 16 },
+    grid: { top: 72, left: 16, right: 16, bottom: 8, outerBoundsMode: 'same', outerBoundsContain: 'axisLabel' },
     xAxis: {
       type: 'category',
       data: rows.map((row) => row.groupName),
