@@ -139,8 +139,21 @@ test('draws an empty chart for a range without leads, and the server\'s failure 
   await expect(page.locator('.multi-series-chart__caption')).toHaveText('Project');
   expect(await columnTotals(page)).toEqual({});
 
-  await page.route('**/GetLeadsByDate?**', (route) => route.fulfill({ status: 500, body: '' }));
-  await page.locator('.expandable-panel__header').click();
+  // The answer is held back, so the search is seen loading: its button stays disabled until the answer.
+  let answer = (): void => undefined;
+  const held = new Promise<void>((resolve) => {
+    answer = resolve;
+  });
+  await page.route('**/GetLeadsByDate?**', async (route) => {
+    await held;
+    await route.fulfill({ status: 500, body: '' });
+  });
+  const panelHeader = page.locator('.expandable-panel__header');
+  await panelHeader.click();
   await search(page);
+  await panelHeader.click();
+  await expect(page.getByRole('button', { name: 'Search' })).toBeDisabled();
+  answer();
   await expect(page.getByText('Error loading: Internal Server Error')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Search' })).toBeEnabled();
 });
