@@ -1,36 +1,39 @@
 // The dashboard against the demo company, with the phone and the company both at UTC+5.
 import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
-import { test, expect } from '../fixtures';
-import { demoPassword, startServer, type RunningServer } from '../server';
+import { expect, testWithServer } from '../fixtures';
+import { demoPassword } from '../server';
 
 const zone = 'Asia/Karachi';
+
+// The tests run one after the other, so the file starts one server in the zone.
+const test = testWithServer({ COMPANY_TIME_ZONE: zone });
+test.describe.configure({ mode: 'default' });
 test.use({ timezoneId: zone });
 
-let server: RunningServer;
+type Day = { readonly year: number; readonly month: number; readonly day: number };
 
-test.beforeAll(async () => {
-  server = await startServer({ COMPANY_TIME_ZONE: zone });
-});
-
-test.afterAll(async () => {
-  await server.stop();
-});
-
-/** Today's year, month and day on the company's calendar. */
-function today(): { year: number; month: number; day: number } {
+/** Today on the company's calendar. */
+function today(): Day {
   const parts = new Intl.DateTimeFormat('en-CA', { timeZone: zone, year: 'numeric', month: 'numeric', day: 'numeric' }).formatToParts(new Date());
   const part = (type: string) => Number(parts.find((p) => p.type === type)?.value);
   return { year: part('year'), month: part('month'), day: part('day') };
 }
 
-const dayText = (year: number, month: number, day: number) => `${String(year)}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+/** A day of this month, or with `monthsBack` of an earlier one. */
+function dayOfMonth(day: number, monthsBack = 0): Day {
+  const { year, month } = today();
+  const first = new Date(Date.UTC(year, month - 1 - monthsBack, 1));
+  return { year: first.getUTCFullYear(), month: first.getUTCMonth() + 1, day };
+}
+
+const dayText = ({ year, month, day }: Day) => `${String(year)}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
 
 /** The first instant of a company day in UTC, as the database stores its stamps (UTC+5 all year). */
-const startOfDay = (year: number, month: number, day: number) => new Date(Date.UTC(year, month - 1, day) - 5 * 3_600_000).toISOString();
+const startOfDay = ({ year, month, day }: Day) => new Date(Date.UTC(year, month - 1, day) - 5 * 3_600_000).toISOString();
 
 async function openDashboard(page: Page): Promise<void> {
-  await page.goto(`${server.baseUrl}/auth/Login`);
+  await page.goto('/auth/Login');
   await page.getByLabel('Username').fill('admin');
   await page.getByLabel('Password', { exact: true }).fill(demoPassword);
   await page.locator('ion-button[type="submit"]').click();
@@ -39,11 +42,11 @@ async function openDashboard(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: 'Search' })).toBeVisible();
 }
 
-/** Picks a day of the current month in the date field with the label. */
-async function pickDay(page: Page, label: string, day: number): Promise<void> {
+/** Picks a day of this month or the one before in the date field with the label (the picker opens at today). */
+async function pickDay(page: Page, label: string, { year, month, day }: Day): Promise<void> {
   await page.getByLabel(label).click();
   const picker = page.locator('ion-modal.picker-field__sheet ion-datetime');
-  await picker.locator(`.calendar-day[data-day="${String(day)}"][data-month="${String(today().month)}"]`).first().click();
+  await picker.locator(`.calendar-day[data-day="${String(day)}"][data-month="${String(month)}"][data-year="${String(year)}"]`).click();
   await picker.getByRole('button', { name: 'OK' }).click();
   await expect(picker).toHaveCount(0);
 }
@@ -80,8 +83,8 @@ test('asks for dates and criteria, offers the second criteria the first leaves a
   await search(page);
   await expect(snackBar(page)).toHaveText('Please select both dates');
 
-  await pickDay(page, 'From date', 1);
-  await pickDay(page, 'To date', today().day);
+  await pickDay(page, 'From date', dayOfMonth(1));
+  await pickDay(page, 'To date', today());
   await search(page);
   await expect(snackBar(page)).toHaveText('Please select both filtering criteria');
 
@@ -95,22 +98,25 @@ test('asks for dates and criteria, offers the second criteria the first leaves a
   await expect(snackBar(page)).toHaveText('Please select both filtering criteria');
 });
 
-test('draws users by project for the month so far, the columns totalling what the database holds', async ({ page }) => {
-  const { year, month, day } = today();
+test('draws users by project since the first of last month, the columns totalling what the database holds', async ({ page, server }) => {
+  // Since the first of last month, so the range holds leads even early on the first of a month.
+  const from = dayOfMonth(1, 1);
+  const to = today();
   const database = new Database(server.databaseFile, { readonly: true });
   const counted = database
     .prepare(
       `select u.user_name as name, count(*) as leads from leads l join users u on u.user_id = l.user_id
        where l.creation_time >= ? and l.creation_time < ? and l.project is not null group by l.user_id`,
     )
-    .all(startOfDay(year, month, 1), startOfDay(year, month, day + 1)) as { name: string; leads: number }[];
+    .all(startOfDay(from), startOfDay({ ...to, day: to.day + 1 })) as { name: string; leads: number }[];
   database.close();
   expect(counted.length).toBeGreaterThan(0);
 
   await openDashboard(page);
-  await pickDay(page, 'From date', 1);
-  await pickDay(page, 'To date', day);
-  await expect(page.getByLabel('From date')).toHaveValue(dayText(year, month, 1));
+  await pickDay(page, 'From date', from);
+  await pickDay(page, 'To date', to);
+  await expect(page.getByLabel('From date')).toHaveValue(dayText(from));
+  await expect(page.getByLabel('To date')).toHaveValue(dayText(to));
   await choose(page, 0, 'User Wise');
   await choose(page, 1, 'Project Wise');
   await search(page);
@@ -130,8 +136,8 @@ test('draws users by project for the month so far, the columns totalling what th
 
 test('draws an empty chart for a range without leads, and the server\'s failure as its text', async ({ page }) => {
   await openDashboard(page);
-  await pickDay(page, 'From date', 2);
-  await pickDay(page, 'To date', 1);
+  await pickDay(page, 'From date', dayOfMonth(2));
+  await pickDay(page, 'To date', dayOfMonth(1));
   await choose(page, 0, 'Project Wise');
   await choose(page, 1, 'Milestone Wise');
   await search(page);
