@@ -41,3 +41,18 @@ console.log(`  whole build               ${format(whole)}  (${allScripts.length}
 console.log(`  login route / whole build ${(login / whole).toFixed(2).padStart(10)}`);
 console.log('  largest files of the login route (on the wire, gzip 9):');
 for (const { pathname, wireKb, gzipKb: gzip } of sizes.slice(0, 5)) console.log(`    ${format(wireKb)} ${format(gzip)}  ${pathname}`);
+
+// The dashboard tab's own chunk, which carries the chart library: told apart by the modules its source map names.
+// A script without a map (the service worker's registration) is made by the build, not from modules.
+const sourcesOf = (file: string): string[] =>
+  fs.existsSync(`${file}.map`) ? (JSON.parse(fs.readFileSync(`${file}.map`, 'utf8')) as { sources: string[] }).sources : [];
+const holds = (pathname: string, part: RegExp) => sourcesOf(path.join(appDist, pathname)).some((source) => part.test(source));
+const chartLibrary = /node_modules\/(echarts|zrender)\//;
+const dashboardChunks = allScripts.map((name) => `/assets/${name}`).filter((pathname) => holds(pathname, /features\/reports\/dashboard\//));
+const chartInLogin = loaded.map(({ pathname }) => pathname).filter((pathname) => holds(pathname, chartLibrary));
+console.log('  dashboard route:');
+for (const pathname of dashboardChunks) {
+  console.log(`    ${format(gzipKb(path.join(appDist, pathname)))}  ${pathname}${holds(pathname, chartLibrary) ? '  (with ECharts)' : ''}`);
+}
+console.log(`  login route files holding ECharts: ${chartInLogin.length === 0 ? 'none' : chartInLogin.join(', ')}`);
+if (chartInLogin.length > 0) process.exitCode = 1;

@@ -19,6 +19,7 @@ import { catalogueRoutes } from './routes/catalogues.routes';
 import { leadInformationRoutes } from './routes/lead-info.routes';
 import { pendingLeadRoutes } from './routes/pending-leads.routes';
 import { salesTeamRoutes } from './routes/sales-team.routes';
+import { dashboardRoutes } from './routes/dashboard.routes';
 import { signInRoutes, userRoutes } from './routes/users.routes';
 import type { Settings } from './settings';
 import { createCompanyTime } from './time/company-time';
@@ -87,6 +88,7 @@ export async function buildServer(settings: Settings, options: ServerOptions): P
   pendingLeadRoutes(app, context);
   salesTeamRoutes(app, context);
   attendanceRoutes(app, context);
+  dashboardRoutes(app, context);
   await appFilesRoutes(app, settings);
   return app;
 }

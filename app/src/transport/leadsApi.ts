@@ -105,4 +105,9 @@ export class LeadsAPI {
   getAddressByPosition(latitude: number, longitude: number) {
     return callEndpoint(this.transport, endpoints.GetAddressByPosition, { latitude, longitude });
   }
+
+  /** GetLeadsByDate: the leads of the user's team registered on the days "yyyy-MM-dd" from `fromDate` to `toDate`, in server order. */
+  getLeadsByDateAsync(fromDate: string, toDate: string, userId: number) {
+    return callEndpoint(this.transport, endpoints.GetLeadsByDate, { fromDate, toDate, loggedInUserId: userId });
+  }
 }

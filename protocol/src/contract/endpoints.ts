@@ -189,7 +189,8 @@ export const endpoints = endpointTable({
     method: 'GET',
     form: 'get',
     query: [query('fromDate', 'date'), query('toDate', 'date'), query('loggedInUserId', 'integer', 'names')],
-    answer: records(() => LeadRegistration.wire.server),
+    // Only what the dashboard counts by: a range may hold many thousand leads.
+    answer: records(() => LeadRegistration.wire.dashboard),
   },
   GetUpcomingFollowUpsByUser: {
     method: 'GET',

@@ -171,3 +171,23 @@ describe('LeadRegistration round trips', () => {
     );
   });
 });
+
+describe('the dashboard shape', () => {
+  it('writes the counted fields in table order, and the server reader reads them back', () => {
+    fc.assert(
+      fc.property(serverLead, (generated) => {
+        // The server answers without the nested records: the app attaches them from its catalogues.
+        const lead = generated.copyWith({ leadMilestone: null, leadPriority: null, projectRegistration: null, user: null });
+        const written = LeadRegistration.wire.dashboard.toValue(lead);
+        expect(Object.keys(written)).toEqual([
+          'SourceOfReferenceTitle', 'Project', 'Milestone', 'Priority', 'Status', 'UserID',
+          'LeadMilestone', 'LeadPriority', 'ProjectRegistration', 'User',
+        ]);
+        expect(LeadRegistration.wire.dashboard.write(lead)).toBe(JSON.stringify(written));
+        const { sourceOfReferenceTitle, project, milestone, priority, status, userID } = lead;
+        expect(LeadRegistration.fromJson(overTheWire(written))).toEqual(new LeadRegistration({ sourceOfReferenceTitle, project, milestone, priority, status, userID }));
+      }),
+      { numRuns: 30 },
+    );
+  });
+});

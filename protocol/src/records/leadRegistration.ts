@@ -113,6 +113,22 @@ export class LeadRegistration extends recordClass('LeadRegistration', fields, {
     local: this.shape('local'),
     /** The body of UpdateLead: server keys, nested records camelCase. */
     update: this.shape('update'),
+    /**
+     * The answer of GetLeadsByDate: the server shape with only what the dashboard counts by, the nested
+     * records null (the app attaches them from its catalogues); it reads as the server shape.
+     */
+    dashboard: this.shape('server', [
+      'sourceOfReferenceTitle',
+      'project',
+      'milestone',
+      'priority',
+      'status',
+      'userID',
+      'leadMilestone',
+      'leadPriority',
+      'projectRegistration',
+      'user',
+    ]),
   };
 
   /** The server shape (PascalCase keys), in which every endpoint that returns leads answers. */

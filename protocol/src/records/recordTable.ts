@@ -323,7 +323,7 @@ function valueAt(step: Step, record: Fieldwise): unknown {
   return step.name === null ? null : record[step.name];
 }
 
-function shapeOf(prototype: object, steps: readonly Step[]): WireShape<unknown> {
+function shapeOf(prototype: object, steps: readonly Step[], written?: ReadonlySet<string>): WireShape<unknown> {
   // Readers make records with a constructor of their own rather than Object.create: the engine then
   // keeps their fields inside the object, which reads a long lead list about a tenth faster.
   const Blank = function () {} as unknown as new () => Fieldwise;
@@ -342,6 +342,7 @@ function shapeOf(prototype: object, steps: readonly Step[]): WireShape<unknown> 
   const keys = fieldSteps.map((step) => step.key);
   const codecs = fieldSteps.map(({ codec, absent }) => codec ?? { read: () => absent });
   const checks = steps.filter((step) => step.name === null);
+  const writtenSteps = written === undefined ? steps : steps.filter((step) => step.name !== null && written.has(step.name));
 
   return {
     read(value) {
@@ -356,7 +357,7 @@ function shapeOf(prototype: object, steps: readonly Step[]): WireShape<unknown> 
     },
     write(record) {
       let out = '';
-      for (const step of steps) {
+      for (const step of writtenSteps) {
         const value = valueAt(step, record as Fieldwise);
         if (writes(step, value)) out += (out === '' ? '{' : ',') + step.prefix + step.codec.write(value);
       }
@@ -364,14 +365,14 @@ function shapeOf(prototype: object, steps: readonly Step[]): WireShape<unknown> 
     },
     toValue(record) {
       const object: Record<string, JsonValue> = {};
-      for (const step of steps) {
+      for (const step of writtenSteps) {
         const value = valueAt(step, record as Fieldwise);
         if (writes(step, value)) object[step.key] = step.codec.toValue(value);
       }
       return object;
     },
     schema: { type: 'object', properties, ...(required.length === 0 ? {} : { required }) },
-    keys: travelling.map((step) => step.key),
+    keys: writtenSteps.filter((step) => step.codec !== null).map((step) => step.key),
   };
 }
 
@@ -402,10 +403,14 @@ export type RecordClass<T extends FieldTable, S extends ShapeStyles> = {
   new (
     ...init: Record<string, never> extends Init<T> ? [init?: Init<T>] : [init: Init<T>]
   ): Fields<T> & TableRecord<Fields<T>>;
-  /** The shape named `shape`, reading and writing records of the class it is called on. */
+  /**
+   * The shape named `shape`, reading and writing records of the class it is called on. With `written`, its
+   * writers write those fields only (an answer slimmed to what its reader needs); it reads as the whole shape.
+   */
   shape<R, N extends keyof S & string>(
     this: abstract new (...args: never) => R,
     shape: N,
+    written?: readonly FieldName<T>[],
   ): WireShape<R, ShapeKeys<T, N, S[N]>>;
 };
 
@@ -436,10 +441,10 @@ export function recordClass<const T extends FieldTable, const S extends ShapeSty
       fill(this as unknown as Fieldwise, init);
     }
 
-    static shape(this: { readonly prototype: object }, shape: string): WireShape<unknown> {
+    static shape(this: { readonly prototype: object }, shape: string, written?: readonly string[]): WireShape<unknown> {
       const style = styles[shape];
       if (style === undefined) throw new Error(`${name} has no shape "${shape}"`);
-      return shapeOf(this.prototype, stepsOf(table, shape, style));
+      return shapeOf(this.prototype, stepsOf(table, shape, style), written === undefined ? undefined : new Set(written));
     }
 
     equals(other: unknown): boolean {

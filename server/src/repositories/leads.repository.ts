@@ -1,6 +1,6 @@
 import type { Insertable, Kysely, Selectable, Updateable } from 'kysely';
 import { DateTime, LeadRegistration, LeadRegistrationDetail } from '@crm/protocol';
-import type { Database, LeadHistoryTable, LeadsTable, LeadStatus } from '../db/schema';
+import type { Database, LeadHistoryTable, LeadsTable, LeadStatus, Timestamp } from '../db/schema';
 
 export type LeadRow = Selectable<LeadsTable>;
 export type LeadHistoryRow = Selectable<LeadHistoryTable>;
@@ -148,6 +148,21 @@ export function historyLineFor(lead: LeadRow, user: number, at: string): Inserta
   };
 }
 
+/** What the dashboard counts a lead by: its owner, project, priority, milestone, status and source's title. */
+export type CountedLeadRow = Pick<LeadRow, 'user_id' | 'project' | 'priority' | 'milestone' | 'status'> & { readonly source_title: string | null };
+
+/** The counted fields of a lead as a record; its nested records stay null (the app attaches them). */
+export function countedLeadOf(row: CountedLeadRow): LeadRegistration {
+  return new LeadRegistration({
+    sourceOfReferenceTitle: row.source_title,
+    project: row.project,
+    milestone: row.milestone,
+    priority: row.priority,
+    status: row.status,
+    userID: row.user_id,
+  });
+}
+
 export function createLeadsRepository(db: Kysely<Database>) {
   return {
     bySerialNo(serialNo: number): Promise<LeadRow | undefined> {
@@ -157,6 +172,21 @@ export function createLeadsRepository(db: Kysely<Database>) {
     /** The lead's history lines, oldest first. */
     history(serialNo: number): Promise<LeadHistoryRow[]> {
       return db.selectFrom('lead_history').selectAll().where('serial_no', '=', serialNo).orderBy('s_no').execute();
+    },
+
+    /**
+     * The leads created from `from` up to, not including, `to`, owned by one of `owners` (anyone's when
+     * absent), oldest first: the order the dashboard's groups and series follow.
+     */
+    countedCreatedBetween(from: Timestamp, to: Timestamp, owners?: readonly number[]): Promise<CountedLeadRow[]> {
+      let query = db
+        .selectFrom('leads')
+        .leftJoin('sources_of_reference', 'sources_of_reference.serial_no', 'leads.source_of_reference')
+        .select(['leads.user_id', 'leads.project', 'leads.priority', 'leads.milestone', 'leads.status', 'sources_of_reference.title as source_title'])
+        .where('leads.creation_time', '>=', from)
+        .where('leads.creation_time', '<', to);
+      if (owners !== undefined) query = query.where('leads.user_id', 'in', owners);
+      return query.orderBy('leads.creation_time').orderBy('leads.serial_no').execute();
     },
 
     insert(values: Insertable<LeadsTable>): Promise<LeadRow> {

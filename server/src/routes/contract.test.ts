@@ -62,6 +62,7 @@ const samples: { readonly [N in EndpointName]?: Sample<N> } = {
     ],
   }),
   GetAddressByPosition: () => ({ query: { latitude: 24.8138, longitude: 67.0286 } }),
+  GetLeadsByDate: () => ({ query: { fromDate: '2000-01-01', toDate: '2100-12-31', loggedInUserId: demoAdmin.userId } }),
 };
 
 /** The demo administrator every request signs in as, and one of its subsegments, for the attendance it marks. */

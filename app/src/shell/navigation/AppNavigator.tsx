@@ -1,4 +1,4 @@
-import { IonRouterOutlet, useIonRouter } from '@ionic/react';
+import { IonRouterOutlet, IonSpinner, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { lazy, Suspense, useEffect } from 'react';
 import { Route, useLocation } from 'react-router';
@@ -34,13 +34,23 @@ const ChangePasswordRoute = lazy(() => import('../settings/changePasswordRoute')
 const AttendanceRoute = lazy(() =>
   import('../../features/capture/attendance/attendanceRoute').then((module) => ({ default: module.AttendanceRoute })),
 );
+// The dashboard carries the chart library, which no other screen pays for.
+const DashboardRoute = lazy(() =>
+  import('../../features/reports/dashboard/DashboardRoute').then((module) => ({ default: module.DashboardRoute })),
+);
 
 /** The tab screens; until a tab's own screen exists, its page shows the app bar and title. */
 const tabScreens: Readonly<Record<TabPath, React.ReactNode>> = {
   '/home': <TabPage title="home" />,
   '/follow-ups': <TabPage title="follow_ups" />,
   '/uncontacted-leads': <TabPage title="raw_leads" />,
-  '/dashboard': <TabPage title="dashboard" />,
+  '/dashboard': (
+    <TabPage title="dashboard">
+      <Suspense fallback={<IonSpinner />}>
+        <DashboardRoute />
+      </Suspense>
+    </TabPage>
+  ),
 };
 
 /** The screens that are not tabs, by path; each route creates the holders of its screen. */

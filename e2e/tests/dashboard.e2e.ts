@@ -1,0 +1,165 @@
+// The dashboard against the demo company, with the phone and the company both at UTC+5.
+import type { Page } from '@playwright/test';
+import Database from 'better-sqlite3';
+import { expect, testWithServer } from '../fixtures';
+import { demoPassword } from '../server';
+
+const zone = 'Asia/Karachi';
+
+// The tests run one after the other, so the file starts one server in the zone.
+const test = testWithServer({ COMPANY_TIME_ZONE: zone });
+test.describe.configure({ mode: 'default' });
+test.use({ timezoneId: zone });
+
+type Day = { readonly year: number; readonly month: number; readonly day: number };
+
+/** Today on the company's calendar. */
+function today(): Day {
+  const parts = new Intl.DateTimeFormat('en-CA', { timeZone: zone, year: 'numeric', month: 'numeric', day: 'numeric' }).formatToParts(new Date());
+  const part = (type: string) => Number(parts.find((p) => p.type === type)?.value);
+  return { year: part('year'), month: part('month'), day: part('day') };
+}
+
+/** A day of this month, or with `monthsBack` of an earlier one. */
+function dayOfMonth(day: number, monthsBack = 0): Day {
+  const { year, month } = today();
+  const first = new Date(Date.UTC(year, month - 1 - monthsBack, 1));
+  return { year: first.getUTCFullYear(), month: first.getUTCMonth() + 1, day };
+}
+
+const dayText = ({ year, month, day }: Day) => `${String(year)}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+
+/** The first instant of a company day in UTC, as the database stores its stamps (UTC+5 all year). */
+const startOfDay = ({ year, month, day }: Day) => new Date(Date.UTC(year, month - 1, day) - 5 * 3_600_000).toISOString();
+
+async function openDashboard(page: Page): Promise<void> {
+  await page.goto('/auth/Login');
+  await page.getByLabel('Username').fill('admin');
+  await page.getByLabel('Password', { exact: true }).fill(demoPassword);
+  await page.locator('ion-button[type="submit"]').click();
+  await expect(page).toHaveURL(/\/home$/);
+  await page.locator('ion-tab-button', { hasText: 'Dashboard' }).click();
+  await expect(page.getByRole('button', { name: 'Search' })).toBeVisible();
+}
+
+/** Picks a day of this month or the one before in the date field with the label (the picker opens at today). */
+async function pickDay(page: Page, label: string, { year, month, day }: Day): Promise<void> {
+  await page.getByLabel(label).click();
+  const picker = page.locator('ion-modal.picker-field__sheet ion-datetime');
+  await picker.locator(`.calendar-day[data-day="${String(day)}"][data-month="${String(month)}"][data-year="${String(year)}"]`).click();
+  await picker.getByRole('button', { name: 'OK' }).click();
+  await expect(picker).toHaveCount(0);
+}
+
+const criterionSelect = (page: Page, which: number) => page.locator('ion-select').nth(which);
+
+async function choose(page: Page, which: number, criterion: string): Promise<void> {
+  await criterionSelect(page, which).click();
+  await page.locator('ion-popover ion-radio', { hasText: criterion }).click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+}
+
+async function choicesOf(page: Page, which: number): Promise<string[]> {
+  await criterionSelect(page, which).click();
+  const choices = await page.locator('ion-popover ion-radio').allInnerTexts();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+  return choices;
+}
+
+const search = (page: Page) => page.getByRole('button', { name: 'Search' }).click();
+const snackBar = (page: Page) => page.getByRole('alert');
+
+/** The chart's figures: each column's name and its total. */
+async function columnTotals(page: Page): Promise<Record<string, number>> {
+  const rows = await page.getByTestId('chart-figures').locator('tbody tr').evaluateAll((trs) =>
+    trs.map((tr) => [tr.querySelector('th')?.textContent ?? '', Number(tr.lastElementChild?.textContent)] as const),
+  );
+  return Object.fromEntries(rows);
+}
+
+test('asks for dates and criteria, offers the second criteria the first leaves and clears the second on a new first', async ({ page }) => {
+  await openDashboard(page);
+  await search(page);
+  await expect(snackBar(page)).toHaveText('Please select both dates');
+
+  await pickDay(page, 'From date', dayOfMonth(1));
+  await pickDay(page, 'To date', today());
+  await search(page);
+  await expect(snackBar(page)).toHaveText('Please select both filtering criteria');
+
+  expect(await choicesOf(page, 1)).toEqual(['Project Wise', 'Status Wise', 'Priority Wise', 'Milestone Wise', 'Source of Reference Wise']);
+  await choose(page, 0, 'Priority Wise');
+  expect(await choicesOf(page, 1)).toEqual(['Project Wise', 'Status Wise', 'Milestone Wise', 'Source of Reference Wise']);
+  await choose(page, 1, 'Status Wise');
+  await choose(page, 0, 'User Wise');
+  await expect(criterionSelect(page, 1)).toHaveText(/Filtering criteria/);
+  await search(page);
+  await expect(snackBar(page)).toHaveText('Please select both filtering criteria');
+});
+
+test('draws users by project since the first of last month, the columns totalling what the database holds', async ({ page, server }) => {
+  // Since the first of last month, so the range holds leads even early on the first of a month.
+  const from = dayOfMonth(1, 1);
+  const to = today();
+  const database = new Database(server.databaseFile, { readonly: true });
+  const counted = database
+    .prepare(
+      `select u.user_name as name, count(*) as leads from leads l join users u on u.user_id = l.user_id
+       where l.creation_time >= ? and l.creation_time < ? and l.project is not null group by l.user_id`,
+    )
+    .all(startOfDay(from), startOfDay({ ...to, day: to.day + 1 })) as { name: string; leads: number }[];
+  database.close();
+  expect(counted.length).toBeGreaterThan(0);
+
+  await openDashboard(page);
+  await pickDay(page, 'From date', from);
+  await pickDay(page, 'To date', to);
+  await expect(page.getByLabel('From date')).toHaveValue(dayText(from));
+  await expect(page.getByLabel('To date')).toHaveValue(dayText(to));
+  await choose(page, 0, 'User Wise');
+  await choose(page, 1, 'Project Wise');
+  await search(page);
+
+  const chart = page.getByTestId('multi-series-chart');
+  await expect(chart.locator('canvas')).toBeVisible();
+  // The search card folds away for the chart.
+  await expect(page.getByText('Expand to search leads')).toBeVisible();
+  await expect(page.locator('.multi-series-chart__caption')).toHaveText('User');
+  expect(await columnTotals(page)).toEqual(Object.fromEntries(counted.map(({ name, leads }) => [name, leads])));
+  // The chart fills the screen's width, two thirds of its height.
+  const box = await chart.boundingBox();
+  const viewport = page.viewportSize();
+  expect(box?.width).toBeGreaterThan((viewport?.width ?? 0) * 0.9);
+  expect(Math.round(box?.height ?? 0)).toBe(Math.round((viewport?.height ?? 0) / 1.5));
+});
+
+test('draws an empty chart for a range without leads, and the server\'s failure as its text', async ({ page }) => {
+  await openDashboard(page);
+  await pickDay(page, 'From date', dayOfMonth(2));
+  await pickDay(page, 'To date', dayOfMonth(1));
+  await choose(page, 0, 'Project Wise');
+  await choose(page, 1, 'Milestone Wise');
+  await search(page);
+  await expect(page.getByTestId('multi-series-chart').locator('canvas')).toBeVisible();
+  await expect(page.locator('.multi-series-chart__caption')).toHaveText('Project');
+  expect(await columnTotals(page)).toEqual({});
+
+  // The answer is held back, so the search is seen loading: its button stays disabled until the answer.
+  let answer = (): void => undefined;
+  const held = new Promise<void>((resolve) => {
+    answer = resolve;
+  });
+  await page.route('**/GetLeadsByDate?**', async (route) => {
+    await held;
+    await route.fulfill({ status: 500, body: '' });
+  });
+  const panelHeader = page.locator('.expandable-panel__header');
+  await panelHeader.click();
+  await search(page);
+  await panelHeader.click();
+  await expect(page.getByRole('button', { name: 'Search' })).toBeDisabled();
+  answer();
+  await expect(page.getByText('Error loading: Internal Server Error')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Search' })).toBeEnabled();
+});
