@@ -3,6 +3,8 @@ import type { PasswordHasher } from './auth/passwords';
 import type { Sessions } from './auth/sessions';
 import type { SignInLimiter } from './auth/sign-in-limiter';
 import type { RegisteredRoute } from './http/endpoint-route';
+import type { Notifications } from './notifications/notifications.service';
+import type { WebPush } from './notifications/web-push-sender';
 import type { Repositories } from './repositories/repositories';
 import type { Settings } from './settings';
 import type { CompanyTime } from './time/company-time';
@@ -19,6 +21,10 @@ export type AppContext = {
   readonly passwords: PasswordHasher;
   /** Reads the dates and times the phone sends without a zone. */
   readonly companyTime: CompanyTime;
+  /** The one way to notify users: rows in one transaction, then a push (`notifications.send([...])`). */
+  readonly notifications: Notifications;
+  /** Standard Web Push for the installed web app; absent while `WEB_PUSH_SUBJECT` is unset. */
+  readonly webPush: WebPush | undefined;
   /** Filled as routes register: every endpoint route with its guards. */
   readonly routes: RegisteredRoute[];
 };

@@ -14,6 +14,7 @@ const seeded = await seedDemoCompanyIfEmpty(database.db, settings);
 if (seeded !== null) for (const line of signInLines(seeded)) console.log(line);
 
 const app = await buildServer(settings, { db: database.db });
+app.followUpReminders.start();
 
 let stopping = false;
 async function shutdown(signal: string): Promise<void> {

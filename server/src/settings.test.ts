@@ -10,6 +10,10 @@ describe('loadSettings', () => {
       corsOrigins: [],
       databaseName: undefined,
       oneSignalAppId: undefined,
+      oneSignalRestApiKey: undefined,
+      oneSignalApiUrl: 'https://api.onesignal.com',
+      webPushSubject: undefined,
+      followUpReminderMinutes: 15,
       demoPassword: undefined,
       logLevel: 'info',
       passwordHashCost: 17,
@@ -74,6 +78,11 @@ describe('loadSettings', () => {
     ['HEADERS_TIMEOUT_MS', '40000'],
     ['MAX_CONNECTIONS', 'many'],
     ['SESSION_MAX_DAYS', '0'],
+    ['WEB_PUSH_SUBJECT', 'admin@crm.example'],
+    ['WEB_PUSH_SUBJECT', 'http://crm.example'],
+    ['ONESIGNAL_API_URL', 'api.onesignal.com'],
+    ['FOLLOW_UP_REMINDER_MINUTES', '-1'],
+    ['FOLLOW_UP_REMINDER_MINUTES', '1441'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
   });

@@ -46,6 +46,8 @@ beforeAll(async () => {
     clock,
     passwords: undefined as never,
     companyTime: createCompanyTime('UTC'),
+    notifications: undefined as never,
+    webPush: undefined,
     routes: [],
   };
   app = Fastify();

@@ -1,8 +1,11 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { createCataloguesRepository } from './catalogues.repository';
+import { createFollowUpRemindersRepository } from './follow-up-reminders.repository';
 import { createLeadsRepository } from './leads.repository';
+import { createNotificationsRepository } from './notifications.repository';
 import { createProjectsRepository } from './projects.repository';
+import { createPushRepository } from './push.repository';
 import { createSalesTeamRepository } from './sales-team.repository';
 import { createSessionsRepository } from './sessions.repository';
 import { createSignInFailuresRepository } from './sign-in-failures.repository';
@@ -17,6 +20,9 @@ function repositoriesOver(db: Kysely<Database>) {
     catalogues: createCataloguesRepository(db),
     projects: createProjectsRepository(db),
     leads: createLeadsRepository(db),
+    notifications: createNotificationsRepository(db),
+    push: createPushRepository(db),
+    followUpReminders: createFollowUpRemindersRepository(db),
   };
 }
 

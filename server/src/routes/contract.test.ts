@@ -26,11 +26,27 @@ const samples: { readonly [N in EndpointName]?: Sample<N> } = {
   GetAllUsers: () => ({ query: {} }),
   GetProjects: () => ({ query: {} }),
   Logout: () => ({ query: {} }),
+  GetNotifications: () => ({ query: { userID: adminId } }),
+  SendAnnouncementNotificationToUsers: () => ({ query: { header: 'Eid & Jashn', message: 'Offices close at 2 pm + the weekend' } }),
+  SendAnnouncementNotificationToAdmins: () => ({ query: { header: 'اعلان', message: 'دفتر پیر کو بند رہے گا' } }),
+  SendAnnouncementNotificationToAdminsAndUsers: () => ({ query: { header: '公告', message: '周一开会' } }),
+  GetPushPublicKey: () => ({ query: {} }),
+  AddPushSubscription: () => ({ query: {}, body: pushSubscription }),
+  DeletePushSubscription: () => ({ query: { endpoint: pushSubscription.endpoint } }),
 };
 
+const pushSubscription = {
+  endpoint: 'https://push.example.com/send/contract',
+  expirationTime: null,
+  keys: { p256dh: 'BNcRdreALRFXTkOOUHK1EtK2wtaz5Ry4YfYCA_0QTpQtUbVlUls0VJXg7A8u-Ts1XbjhazAkj7I99e8QcYP7DkM', auth: 'tBHItJI5svbpez7KI4CCXg' },
+};
+
+let adminId = 0;
+
 beforeAll(async () => {
-  h = await startHarness();
+  h = await startHarness({ settings: { webPushSubject: 'mailto:crm@example.com' } });
   await seedDemoCompany(h.db, { demoPassword, passwordHashCost: testPasswordHashCost, now: new Date(), log: () => undefined });
+  adminId = (await h.db.selectFrom('users').select('user_id').where('user_login', '=', demoAdminLogin).executeTakeFirstOrThrow()).user_id;
 });
 
 afterAll(async () => {
