@@ -5,6 +5,8 @@ import { AuthBloc, AuthBlocContext } from '../auth/authBloc';
 import { AuthenticationService } from '../auth/authenticationService';
 import { LoginBloc, LoginBlocContext } from '../auth/loginBloc';
 import { useBlocListener } from '../bloc/bindings';
+import { NotificationBloc, NotificationBlocContext } from '../features/reports/notifications/notificationBloc';
+import { useLoadNotifications } from '../features/reports/notifications/useLoadNotifications';
 import { changeLanguage } from '../i18n/localization';
 import { NetworkBloc, NetworkBlocContext, NetworkHelper } from './connectivity/networkBloc';
 import { DrawerBloc, DrawerBlocContext } from './drawer/drawerBloc';
@@ -25,27 +27,41 @@ function LocaleFrame({ children }: { children?: ReactNode }) {
   return children;
 }
 
+/** The application-wide notifications load for whoever signs in: at each sign-in, and at a start signed in. */
+function SignedInNotifications({ children }: { children?: ReactNode }) {
+  const notifications = NotificationBlocContext.useBloc();
+  useBlocListener(AuthBlocContext.useBloc(), (state) => {
+    if (state.type === 'Authenticated') notifications.add({ type: 'LoadNotification' });
+  });
+  return children;
+}
+
 /**
- * The root: the application-wide holders, the theme, the language and the router. The notification and
- * sales-team holders join with their screens.
+ * The root: the application-wide holders, the theme, the language and the router. The sales-team holder
+ * joins with its screen.
  */
 export function ShellApp() {
   const services = useAppServices();
+  const loadNotifications = useLoadNotifications();
   return (
     <LocaleCubitContext.Provider create={() => new LocaleCubit(services.platform.openPreferenceStore)}>
       <NetworkBlocContext.Provider create={() => new NetworkBloc(new NetworkHelper(services.platform.connectivity))} firstEvent={{ type: 'NetworkObserve' }}>
         <AuthBlocContext.Provider create={() => new AuthBloc(services.userRepository)} firstEvent={{ type: 'CheckAuthState' }}>
-          <DrawerBlocContext.Provider create={() => new DrawerBloc()}>
-            <LoginBlocContext.Provider create={() => new LoginBloc(new AuthenticationService(services))}>
-              <LocaleFrame>
-                <IonApp data-testid="shell-root">
-                  <FeedbackProvider>
-                    <AppNavigator />
-                  </FeedbackProvider>
-                </IonApp>
-              </LocaleFrame>
-            </LoginBlocContext.Provider>
-          </DrawerBlocContext.Provider>
+          <NotificationBlocContext.Provider create={() => new NotificationBloc(loadNotifications)}>
+            <SignedInNotifications>
+              <DrawerBlocContext.Provider create={() => new DrawerBloc()}>
+                <LoginBlocContext.Provider create={() => new LoginBloc(new AuthenticationService(services))}>
+                  <LocaleFrame>
+                    <IonApp data-testid="shell-root">
+                      <FeedbackProvider>
+                        <AppNavigator />
+                      </FeedbackProvider>
+                    </IonApp>
+                  </LocaleFrame>
+                </LoginBlocContext.Provider>
+              </DrawerBlocContext.Provider>
+            </SignedInNotifications>
+          </NotificationBlocContext.Provider>
         </AuthBlocContext.Provider>
       </NetworkBlocContext.Provider>
     </LocaleCubitContext.Provider>

@@ -1,6 +1,6 @@
 import { administratorRole } from '@crm/protocol';
-import { IonButton, IonContent, IonIcon } from '@ionic/react';
-import { logOutOutline } from 'ionicons/icons';
+import { IonButton, IonContent, IonIcon, useIonRouter } from '@ionic/react';
+import { logOutOutline, megaphoneOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { preferenceKeys } from '../../app/appInit';
 import { useAppServices } from '../../app/AppServicesProvider';
@@ -8,14 +8,18 @@ import { AuthenticationService } from '../../auth/authenticationService';
 import { LoginBloc, LoginBlocContext } from '../../auth/loginBloc';
 import { localizationKey, useLocalize } from '../../i18n/localization';
 import type { PackageInfo } from '../../platform/packageInfo';
+import { DrawerBlocContext } from './drawerBloc';
 import { NameAvatar } from './NameAvatar';
 import './PDrawer.css';
+
+/** What an entry can do: send the drawer's `LoginBloc` an event, or push a screen. */
+type EntryActions = { readonly loginBloc: LoginBloc; readonly push: (path: string) => void };
 
 type Entry = {
   readonly label: string;
   readonly icon: string;
   readonly administratorOnly?: true;
-  readonly onChoose: (loginBloc: LoginBloc) => void;
+  readonly onChoose: (actions: EntryActions) => void;
 };
 
 /**
@@ -24,9 +28,17 @@ type Entry = {
  */
 const entries: readonly Entry[] = [
   {
+    label: localizationKey('announcements'),
+    icon: megaphoneOutline,
+    administratorOnly: true,
+    onChoose: ({ push }) => {
+      push('/Announcement');
+    },
+  },
+  {
     label: localizationKey('log_out'),
     icon: logOutOutline,
-    onChoose: (loginBloc) => {
+    onChoose: ({ loginBloc }) => {
       loginBloc.add({ type: 'Logout' });
     },
   },
@@ -37,6 +49,8 @@ const unknownInfo: PackageInfo = { appName: 'Unknown', packageName: 'Unknown', v
 function DrawerMenu() {
   const t = useLocalize();
   const loginBloc = LoginBlocContext.useBloc();
+  const drawer = DrawerBlocContext.useBloc();
+  const router = useIonRouter();
   const { appInit, platform } = useAppServices();
   const [username, setUsername] = useState('');
   const [isAdministrator, setIsAdministrator] = useState(false);
@@ -80,7 +94,13 @@ function DrawerMenu() {
               expand="full"
               className="p-drawer__entry"
               onClick={() => {
-                entry.onChoose(loginBloc);
+                entry.onChoose({
+                  loginBloc,
+                  push: (path) => {
+                    drawer.add({ type: 'CloseDrawer' });
+                    router.push(path);
+                  },
+                });
               }}
             >
               <IonIcon slot="start" icon={entry.icon} aria-hidden="true" />
