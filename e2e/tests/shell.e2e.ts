@@ -13,10 +13,10 @@ async function signIn(page: Page, username: string): Promise<void> {
 const drawer = (page: Page) => page.getByTestId('drawer');
 
 for (const { username, entries } of [
-  // The drawer's other entries (attendance, lead assignment, announcements for administrators, settings)
-  // join with their screens; until then both roles see the same menu.
+  // The drawer's other entries (attendance, lead assignment, settings) join with their screens; the
+  // announcements are for administrators only.
   { username: 'agent', entries: ['Log out'] },
-  { username: 'admin', entries: ['Log out'] },
+  { username: 'admin', entries: ['Announcements', 'Log out'] },
 ]) {
   test(`the drawer shows the name of "${username}" in capitals, the menu and the version`, async ({ page }) => {
     await page.goto('/auth/Login');

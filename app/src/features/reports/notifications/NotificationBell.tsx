@@ -1,5 +1,6 @@
-import { IonButton, IonPopover, IonSpinner, useIonViewDidLeave, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import { IonButton, IonPopover, IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
+import { useLocation } from 'react-router';
 import { assertNever } from '../../../bloc/assertNever';
 import { useBlocState } from '../../../bloc/bindings';
 import { useLocalize } from '../../../i18n/localization';
@@ -8,18 +9,19 @@ import { NotificationBlocContext, type NotificationBloc, type NotificationState 
 import { NotificationList } from './NotificationList';
 
 /**
- * Loads the list again when the page comes back into view (not on its first showing, which the holder's
- * first event loads) and when the app returns to the foreground, so new notifications appear.
+ * Loads the list again when the app comes back to the page the bell was first shown on (not at that first
+ * showing, which the holder's first event loads) and when the app returns to the foreground, so new
+ * notifications appear. Answers whether that page is the one shown.
  */
-function useReloadOnReturn(bloc: NotificationBloc): void {
-  const left = useRef(false);
-  useIonViewDidLeave(() => {
-    left.current = true;
-  });
-  useIonViewWillEnter(() => {
-    if (left.current) bloc.add({ type: 'LoadNotification' });
-    left.current = false;
-  });
+function useReloadOnReturn(bloc: NotificationBloc): boolean {
+  const { pathname } = useLocation();
+  const [ownPath] = useState(pathname);
+  const away = useRef(false);
+  const shown = pathname === ownPath;
+  useEffect(() => {
+    if (shown && away.current) bloc.add({ type: 'LoadNotification' });
+    away.current = !shown;
+  }, [bloc, shown]);
   useEffect(() => {
     const handleVisibility = () => {
       if (document.visibilityState === 'visible') bloc.add({ type: 'LoadNotification' });
@@ -29,6 +31,7 @@ function useReloadOnReturn(bloc: NotificationBloc): void {
       document.removeEventListener('visibilitychange', handleVisibility);
     };
   }, [bloc]);
+  return shown;
 }
 
 function PopupContent({ state }: { state: NotificationState }) {
@@ -60,11 +63,7 @@ export function NotificationBell() {
   const bloc = NotificationBlocContext.useBloc();
   const state = useBlocState(bloc);
   const [opened, setOpened] = useState<Event | undefined>(undefined);
-  useReloadOnReturn(bloc);
-  // A tile's "Info" or "Allocate" leaves the page: the pop-up is not to wait for the return.
-  useIonViewWillLeave(() => {
-    setOpened(undefined);
-  });
+  const shown = useReloadOnReturn(bloc);
   return (
     <>
       <IonButton
@@ -78,7 +77,8 @@ export function NotificationBell() {
       </IonButton>
       <IonPopover
         className="notification-popover"
-        isOpen={opened !== undefined}
+        // A tile's "Info" or "Allocate" leaves the page: the pop-up closes rather than wait for the return.
+        isOpen={opened !== undefined && shown}
         event={opened}
         onDidDismiss={() => {
           setOpened(undefined);

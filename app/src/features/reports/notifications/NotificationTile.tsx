@@ -55,11 +55,18 @@ export function NotificationTile({ notification }: { notification: NotificationD
   return (
     <IonCard className="notification-tile" data-testid="notification-tile">
       <div className="notification-tile__texts">
-        <div className="notification-tile__title">{notificationTitle(header)}</div>
-        <div className="notification-tile__message">{message ?? 'null'}</div>
+        {/* The server's texts are in any language: each runs in its own direction. */}
+        <div className="notification-tile__title" dir="auto">
+          {notificationTitle(header)}
+        </div>
+        <div className="notification-tile__message" dir="auto">
+          {message ?? 'null'}
+        </div>
       </div>
       {leadSerialNo !== null && namesOpenableLead(leadSerialNo, header) && <LeadMenu serialNo={leadSerialNo} />}
-      <div className="notification-tile__time">{DateTimeUtils.convertToAmPms(notificationTime.toLocal().toIsoString())}</div>
+      <div className="notification-tile__time">
+        <bdi>{DateTimeUtils.convertToAmPms(notificationTime.toLocal().toIsoString())}</bdi>
+      </div>
     </IonCard>
   );
 }
