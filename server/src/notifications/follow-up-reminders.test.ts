@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app';
+import { openDatabase, type OpenDatabase } from '../db/database';
 import { timestampOf, type LeadStatus } from '../db/schema';
 import { loadSettings, type Settings } from '../settings';
 import { startHarness, testPasswordHashCost, type Harness, type TestUser } from '../test/harness';
@@ -11,18 +12,21 @@ let now = new Date('2026-01-05T04:40:00.000Z');
 const clock = () => now;
 
 let h: Harness;
+let secondDatabase: OpenDatabase;
 let second: FastifyInstance;
 let owner: TestUser;
 
 beforeAll(async () => {
   h = await startHarness({ settings, clock });
-  // A second instance of the server on the same database, as behind a load balancer.
-  second = await buildServer(settings, { db: h.db, clock, logStream: { write: () => undefined } });
+  // A second instance of the server with connections of its own to the same database, as behind a load balancer.
+  secondDatabase = await openDatabase(h.url);
+  second = await buildServer(settings, { db: secondDatabase.db, clock, logStream: { write: () => undefined } });
   owner = await h.addUser({ login: 'seller' });
 });
 
 afterAll(async () => {
   await second.close();
+  await secondDatabase.close();
   await h.close();
 });
 

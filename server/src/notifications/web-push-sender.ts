@@ -26,11 +26,14 @@ export type WebPushOptions = {
 export function createWebPush({ repositories, subject, post = postWithFetch }: WebPushOptions): WebPush {
   let keys: Promise<VapidKeys> | undefined;
   const vapidKeys = (): Promise<VapidKeys> => {
-    keys ??= repositories.push.vapidKeys(() => webPush.generateVAPIDKeys());
-    // A failed read is tried again next time rather than kept.
-    keys.catch(() => {
-      keys = undefined;
-    });
+    if (keys === undefined) {
+      const reading = repositories.push.vapidKeys(() => webPush.generateVAPIDKeys());
+      keys = reading;
+      // A failed read is tried again next time rather than kept.
+      reading.catch(() => {
+        if (keys === reading) keys = undefined;
+      });
+    }
     return keys;
   };
 

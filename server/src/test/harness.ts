@@ -15,18 +15,23 @@ import { migrateToLatest } from '../db/migrate';
 import { timestampOf } from '../db/schema';
 import { loadSettings, type Settings } from '../settings';
 
-export async function openTestDatabase(): Promise<OpenDatabase> {
+/** A test's database, with the address another connection (a second server instance) opens it by. */
+export type TestDatabase = OpenDatabase & { readonly url: string };
+
+export async function openTestDatabase(): Promise<TestDatabase> {
   const serverUrl = process.env.TEST_DATABASE_URL;
   const opened = serverUrl === undefined || serverUrl === '' ? await openSqlite() : await openPostgres(serverUrl);
   await migrateToLatest(opened.db);
   return opened;
 }
 
-async function openSqlite(): Promise<OpenDatabase> {
+async function openSqlite(): Promise<TestDatabase> {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'crm-server-test-'));
-  const opened = await openDatabase(`sqlite:${path.join(folder, 'crm.sqlite')}`);
+  const url = `sqlite:${path.join(folder, 'crm.sqlite')}`;
+  const opened = await openDatabase(url);
   return {
     ...opened,
+    url,
     close: async () => {
       await opened.close();
       fs.rmSync(folder, { recursive: true, force: true });
@@ -34,7 +39,7 @@ async function openSqlite(): Promise<OpenDatabase> {
   };
 }
 
-async function openPostgres(serverUrl: string): Promise<OpenDatabase> {
+async function openPostgres(serverUrl: string): Promise<TestDatabase> {
   // Made of hex digits only, so it may stand in the statement as it is.
   const name = `crm_test_${randomBytes(8).toString('hex')}`;
   const admin = async (statement: string): Promise<void> => {
@@ -52,6 +57,7 @@ async function openPostgres(serverUrl: string): Promise<OpenDatabase> {
   const opened = await openDatabase(url.toString());
   return {
     ...opened,
+    url: url.toString(),
     close: async () => {
       await opened.close();
       await admin(`drop database ${name} with (force)`);
@@ -80,7 +86,7 @@ export type NewTestUser = {
   readonly under?: TestUser;
 };
 
-export type Harness = OpenDatabase & {
+export type Harness = TestDatabase & {
   readonly app: FastifyInstance;
   /** Every log line the server has written so far. */
   readonly logText: () => string;
