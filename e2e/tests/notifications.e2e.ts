@@ -140,3 +140,20 @@ test('the installed app\'s service worker shows a pushed message', async ({ page
     );
   await expect.poll(shown).toEqual([{ title: 'Follow-up Reminder', body: 'Follow up with Asma Khan (03001234567).', data: { leadSerialNo: '42', header: 'Follow-up Reminder' } }]);
 });
+
+test('a refused announcement is reported and the form keeps what was typed', async ({ page, server }) => {
+  await page.route('**/SendAnnouncementNotificationToAdmins?*', (route) =>
+    route.fulfill({ status: 503, headers: { 'content-type': 'application/json' }, body: '{}' }),
+  );
+  await signIn(page, server.baseUrl, 'admin');
+  await page.goto(`${server.baseUrl}/Announcement`);
+  await page.getByLabel('Header').fill('Board meeting');
+  await page.getByLabel('Message').fill('Friday at 4 pm');
+  await page.locator('ion-select').click();
+  await page.locator('ion-popover ion-radio', { hasText: 'Send to Admins' }).click();
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
+  await expect(page.getByText(/^Error sending announcement : /)).toBeVisible();
+  await expect(page.getByLabel('Header')).toHaveValue('Board meeting');
+  await expect(page.getByLabel('Message')).toHaveValue('Friday at 4 pm');
+  expect(await page.locator('ion-select').evaluate((select) => (select as HTMLElement & { value: unknown }).value)).toBe('Send to Admins');
+});
