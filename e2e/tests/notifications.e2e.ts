@@ -156,4 +156,8 @@ test('a refused announcement is reported and the form keeps what was typed', asy
   await expect(page.getByLabel('Header')).toHaveValue('Board meeting');
   await expect(page.getByLabel('Message')).toHaveValue('Friday at 4 pm');
   expect(await page.locator('ion-select').evaluate((select) => (select as HTMLElement & { value: unknown }).value)).toBe('Send to Admins');
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(bell(page)).toBeVisible();
 });
