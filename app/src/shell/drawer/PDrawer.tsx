@@ -23,8 +23,8 @@ type Entry = {
 };
 
 /**
- * The menu, in order. Entries join when the screen they push exists: attendance, lead assignment,
- * announcements (for administrators only) and settings come with their screens.
+ * The menu, in order. Entries join when the screen they push exists: attendance, lead assignment
+ * and settings come with their screens; the announcements are for administrators only.
  */
 const entries: readonly Entry[] = [
   {
