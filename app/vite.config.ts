@@ -1,10 +1,35 @@
 import { readFileSync } from 'node:fs';
-import { defineConfig } from 'vite';
+import { fileURLToPath } from 'node:url';
+import { build, defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appIcons, appIconsPlugin } from './build/appIcons.ts';
 import { precompressPlugin } from './build/precompress.ts';
 import capacitor from './capacitor.config.ts';
+
+/** The service worker's push and click handlers, built as a classic script that the generated worker imports. */
+const pushWorkerFile = 'push-worker.js';
+
+function pushWorkerPlugin(): Plugin {
+  return {
+    name: 'push-worker',
+    apply: 'build',
+    // Written before the service worker is generated, which lists the build's files when the bundle closes.
+    async writeBundle(options) {
+      await build({
+        configFile: false,
+        logLevel: 'warn',
+        build: {
+          outDir: options.dir ?? 'dist',
+          emptyOutDir: false,
+          copyPublicDir: false,
+          sourcemap: true,
+          lib: { entry: fileURLToPath(new URL('./src/serviceWorker/pushWorker.ts', import.meta.url)), formats: ['iife'], name: 'pushWorker', fileName: () => pushWorkerFile },
+        },
+      });
+    },
+  };
+}
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -12,6 +37,7 @@ export default defineConfig({
   plugins: [
     react(),
     appIconsPlugin(),
+    pushWorkerPlugin(),
     VitePWA({
       // A new build's worker takes over at once, so the next start runs the new build without the user
       // clearing anything; the registration is a script file of its own, as the server's CSP allows no inline script.
@@ -34,6 +60,8 @@ export default defineConfig({
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/release\.env$/],
         cleanupOutdatedCaches: true,
+        // Shows pushed messages and opens the app on the lead a tapped one names.
+        importScripts: [pushWorkerFile],
         // "release.env" from the network while there is one, the last one kept for offline starts. Nothing
         // else is routed: the server's answers always come from the server.
         runtimeCaching: [

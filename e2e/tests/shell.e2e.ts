@@ -13,9 +13,9 @@ async function signIn(page: Page, username: string): Promise<void> {
 const drawer = (page: Page) => page.getByTestId('drawer');
 
 for (const { username, entries } of [
-  // Announcements (for administrators) join with their screen; until then both roles see the same menu.
+  // The announcements are for administrators only.
   { username: 'agent', entries: ['Attendance', 'Assign Lead', 'Settings', 'Log out'] },
-  { username: 'admin', entries: ['Attendance', 'Assign Lead', 'Settings', 'Log out'] },
+  { username: 'admin', entries: ['Attendance', 'Assign Lead', 'Announcements', 'Settings', 'Log out'] },
 ]) {
   test(`the drawer shows the name of "${username}" in capitals, the menu and the version`, async ({ page }) => {
     await page.goto('/auth/Login');

@@ -12,6 +12,10 @@ import { clientErrorHandler, frameworkErrorsWith, installErrorHandler } from './
 import { logEachRequest, serializeRequest } from './http/request-log';
 import { externalPlugins } from './plugins/external.plugin';
 import { securityHeaders, securityHeadersOf } from './plugins/security-headers.plugin';
+import { configuredPush } from './notifications/configured-push';
+import { createFollowUpReminders, type FollowUpReminders } from './notifications/follow-up-reminders';
+import { createNotifications, type Notifications } from './notifications/notifications.service';
+import type { Post, PushSender } from './notifications/push-sender';
 import { createRepositories } from './repositories/repositories';
 import { appFilesRoutes } from './routes/app-files.routes';
 import { attendanceRoutes } from './routes/attendance.routes';
@@ -20,6 +24,7 @@ import { leadInformationRoutes } from './routes/lead-info.routes';
 import { pendingLeadRoutes } from './routes/pending-leads.routes';
 import { salesTeamRoutes } from './routes/sales-team.routes';
 import { dashboardRoutes } from './routes/dashboard.routes';
+import { notificationRoutes } from './routes/notifications.routes';
 import { signInRoutes, userRoutes } from './routes/users.routes';
 import type { Settings } from './settings';
 import { createCompanyTime } from './time/company-time';
@@ -31,7 +36,19 @@ export type ServerOptions = {
   readonly logStream?: DestinationStream;
   readonly clock?: () => Date;
   readonly signInLimits?: Partial<SignInLimits>;
+  /** Replaces the push senders the settings configure (tests: one that fails, or records). */
+  readonly pushSender?: PushSender;
+  /** How push requests are posted; tests route Web Push's to a local fake push service. */
+  readonly pushPost?: Post;
 };
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    readonly notifications: Notifications;
+    /** Started by `main` when `FOLLOW_UP_REMINDER_MINUTES` is above 0; stopped when the server closes. */
+    readonly followUpReminders: FollowUpReminders;
+  }
+}
 
 export async function buildServer(settings: Settings, options: ServerOptions): Promise<FastifyInstance> {
   const headers = securityHeadersOf(settings);
@@ -64,6 +81,17 @@ export async function buildServer(settings: Settings, options: ServerOptions): P
 
   const clock = options.clock ?? (() => new Date());
   const repositories = createRepositories(options.db);
+  const companyTime = createCompanyTime(settings.companyTimeZone);
+  const push = configuredPush(settings, repositories, options.pushPost);
+  const notifications = createNotifications({ repositories, pushSender: options.pushSender ?? push.sender, clock, log: app.log });
+  const followUpReminders = createFollowUpReminders({
+    repositories,
+    notifications,
+    companyTime,
+    minutes: settings.followUpReminderMinutes,
+    clock,
+    log: app.log,
+  });
   const context: AppContext = {
     repositories,
     sessions: createSessions(repositories.sessions, clock, settings),
@@ -72,13 +100,21 @@ export async function buildServer(settings: Settings, options: ServerOptions): P
     settings,
     clock,
     passwords: createPasswordHasher(settings.passwordHashCost, { concurrency: settings.passwordHashConcurrency, queue: settings.passwordHashQueue }),
-    companyTime: createCompanyTime(settings.companyTimeZone),
+    companyTime,
     geocoder: createGeocoder({ baseUrl: settings.geocoderUrl, cache: repositories.geocodedPlaces, clock }),
+    notifications,
+    webPush: push.webPush,
     routes: [],
   };
 
   app.decorateRequest('sessionUser', null);
   app.decorate('endpointRoutes', context.routes);
+  app.decorate('notifications', notifications);
+  app.decorate('followUpReminders', followUpReminders);
+  app.addHook('onClose', async () => {
+    followUpReminders.stop();
+    await notifications.pushesSettled();
+  });
   app.get('/healthz', () => ({ status: 'ok' }));
   // Each route checks the session and the access rules its endpoint declares (see `route`).
   signInRoutes(app, context);
@@ -89,6 +125,7 @@ export async function buildServer(settings: Settings, options: ServerOptions): P
   salesTeamRoutes(app, context);
   attendanceRoutes(app, context);
   dashboardRoutes(app, context);
+  notificationRoutes(app, context);
   await appFilesRoutes(app, settings);
   return app;
 }

@@ -4,6 +4,8 @@ import type { Sessions } from './auth/sessions';
 import type { SignInLimiter } from './auth/sign-in-limiter';
 import type { Geocoder } from './geocoding/geocoder';
 import type { RegisteredRoute } from './http/endpoint-route';
+import type { Notifications } from './notifications/notifications.service';
+import type { WebPush } from './notifications/web-push-sender';
 import type { Repositories } from './repositories/repositories';
 import type { Settings } from './settings';
 import type { CompanyTime } from './time/company-time';
@@ -22,6 +24,10 @@ export type AppContext = {
   readonly companyTime: CompanyTime;
   /** Turns positions into places for browsers, which have no geocoder of their own. */
   readonly geocoder: Geocoder;
+  /** The one way to notify users: rows in one transaction, then a push (`notifications.send([...])`). */
+  readonly notifications: Notifications;
+  /** Standard Web Push for the installed web app; absent while `WEB_PUSH_SUBJECT` is unset. */
+  readonly webPush: WebPush | undefined;
   /** Filled as routes register: every endpoint route with its guards. */
   readonly routes: RegisteredRoute[];
 };

@@ -24,6 +24,7 @@ async function prepareDatabase(settings: Settings): Promise<OpenDatabase> {
 /** One serving process over its own connection to the database, on the shared port, stopping gracefully on a signal. */
 async function serve(settings: Settings, database: OpenDatabase): Promise<string> {
   const app = await buildServer(settings, { db: database.db });
+  app.followUpReminders.start();
   let stopping = false;
   const shutdown = async (signal: string) => {
     if (stopping) return;

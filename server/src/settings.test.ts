@@ -12,6 +12,10 @@ describe('loadSettings', () => {
       databaseName: undefined,
       oneSignalAppId: undefined,
       countryCode: '92',
+      oneSignalRestApiKey: undefined,
+      oneSignalApiUrl: 'https://api.onesignal.com',
+      webPushSubject: undefined,
+      followUpReminderMinutes: 15,
       demoPassword: undefined,
       logLevel: 'info',
       passwordHashCost: 17,
@@ -99,6 +103,11 @@ describe('loadSettings', () => {
     ['GEOCODER_URL', 'nominatim.example.com'],
     ['GEOCODER_URL', 'ftp://nominatim.example.com'],
     ['GEOCODER_URL', 'https://nominatim.example.com/?key=x'],
+    ['WEB_PUSH_SUBJECT', 'admin@crm.example'],
+    ['WEB_PUSH_SUBJECT', 'http://crm.example'],
+    ['ONESIGNAL_API_URL', 'api.onesignal.com'],
+    ['FOLLOW_UP_REMINDER_MINUTES', '-1'],
+    ['FOLLOW_UP_REMINDER_MINUTES', '1441'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
   });

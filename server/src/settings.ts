@@ -20,6 +20,14 @@ export type Settings = {
   readonly oneSignalAppId: string | undefined;
   /** Handed to the app through "release.env": the country calling code a local number (one starting with 0) takes. */
   readonly countryCode: string;
+  /** The push service's REST key: server-only, never handed to the app, logged or answered. */
+  readonly oneSignalRestApiKey: string | undefined;
+  /** Where the push service's REST API lives; a local fake in tests. */
+  readonly oneSignalApiUrl: string;
+  /** The contact that Web Push services are given ("mailto:…" or "https://…"); Web Push is off without it. */
+  readonly webPushSubject: string | undefined;
+  /** A follow-up's owner is reminded this long before it; 0 turns the reminders off. */
+  readonly followUpReminderMinutes: number;
   /** Password of the demo company's accounts when the demo data is created; a random one when unset. */
   readonly demoPassword: string | undefined;
   /** Folder of the built app that the server hands out. */
@@ -162,6 +170,17 @@ function parseGeocoderUrl(value: string | undefined): string | undefined {
   return url.toString().replace(/\/$/, '');
 }
 
+function parseWebPushSubject(value: string | undefined): string | undefined {
+  if (value === undefined) return undefined;
+  if (!/^(mailto:\S+@\S+|https:\/\/\S+)$/.test(value)) throw new Error(`WEB_PUSH_SUBJECT must be "mailto:" and an address, or an "https://" address, not "${value}"`);
+  return value;
+}
+
+function parseHttpUrl(name: string, value: string): string {
+  if (!/^https?:\/\/[^/?#\s]+(\/\S*)?$/.test(value)) throw new Error(`${name} must be an "https://" address, not "${value}"`);
+  return value;
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const whole = (name: string, fallback: number, min: number, max: number) => parseWhole(name, nonEmpty(env[name]), fallback, min, max);
   const requestTimeoutMs = whole('REQUEST_TIMEOUT_MS', 30_000, 1000, 600_000);
@@ -175,6 +194,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     databaseName: nonEmpty(env.DATABASE_NAME),
     oneSignalAppId: nonEmpty(env.ONESIGNAL_APP_ID),
     countryCode: parseCountryCode(nonEmpty(env.COUNTRY_CODE)),
+    oneSignalRestApiKey: nonEmpty(env.ONESIGNAL_REST_API_KEY),
+    oneSignalApiUrl: parseHttpUrl('ONESIGNAL_API_URL', nonEmpty(env.ONESIGNAL_API_URL) ?? 'https://api.onesignal.com'),
+    webPushSubject: parseWebPushSubject(nonEmpty(env.WEB_PUSH_SUBJECT)),
+    followUpReminderMinutes: whole('FOLLOW_UP_REMINDER_MINUTES', 15, 0, 1440),
     // Kept exactly as given: blanks may be part of a password.
     demoPassword: env.CRM_DEMO_PASSWORD === '' ? undefined : env.CRM_DEMO_PASSWORD,
     appDir: nonEmpty(env.APP_DIR) ?? path.resolve(here, '../../app/dist'),

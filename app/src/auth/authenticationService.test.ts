@@ -175,3 +175,55 @@ describe('logout', () => {
     expect(server.endpointsCalled()).toEqual(['Logout']);
   });
 });
+
+describe('Web Push of the installed web app', () => {
+  const subscription = { endpoint: 'https://push.example.net/send/1', expirationTime: null, keys: { p256dh: 'BKey', auth: 'secret' } };
+  const webPush = () => services.platform.webPushSubscription;
+
+  /** Resolves once the server has had `count` requests: the subscription follows the sign-in unawaited. */
+  const requestsArrived = (count: number) => vi.waitFor(() => {
+    expect(server.received().length).toBeGreaterThanOrEqual(count);
+  });
+
+  beforeEach(() => {
+    webPush().supported = true;
+    server.answers.set('GetPushPublicKey', { status: 200, body: '"BPublicKey"' });
+  });
+
+  it('subscribes after sign-in with the server\'s key and hands the server the subscription, and drops it at logout', async () => {
+    webPush().subscription = subscription;
+    await authentication.login('agent.one', 'x');
+    await requestsArrived(4);
+    expect(server.endpointsCalled()).toEqual(['GetUserByCredentials', 'UpdatePlayerId', 'GetPushPublicKey', 'AddPushSubscription']);
+    expect(JSON.parse(server.received()[3]?.body ?? 'null')).toEqual(subscription);
+    expect(webPush().calls).toEqual(['BPublicKey']);
+
+    await userStored();
+    server.reset();
+    await authentication.logout();
+    expect(server.received().map((r) => r.url)).toEqual([`/DeletePushSubscription?endpoint=${encodeURIComponent(subscription.endpoint)}`, '/Logout']);
+  });
+
+  it.each([
+    { name: 'the user does not allow notifications', arrange: () => undefined, endpoints: ['GetUserByCredentials', 'UpdatePlayerId', 'GetPushPublicKey'] },
+    {
+      name: 'the server has no Web Push',
+      arrange: () => server.answers.set('GetPushPublicKey', { status: 404 }),
+      endpoints: ['GetUserByCredentials', 'UpdatePlayerId', 'GetPushPublicKey'],
+    },
+  ])('signs in all the same when $name', async ({ arrange, endpoints }) => {
+    arrange();
+    await authentication.login('agent.one', 'x');
+    await requestsArrived(3);
+    await userStored();
+    expect(server.endpointsCalled()).toEqual(endpoints);
+  });
+
+  it('asks nothing where Web Push does not exist', async () => {
+    webPush().supported = false;
+    await authentication.login('agent.one', 'x');
+    await userStored();
+    await authentication.logout();
+    expect(server.endpointsCalled()).toEqual(['GetUserByCredentials', 'UpdatePlayerId', 'Logout']);
+  });
+});

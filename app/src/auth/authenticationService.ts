@@ -27,18 +27,41 @@ export class AuthenticationService {
     userRepository.saveUser(user).catch((error: unknown) => {
       debugLog('Storing the signed-in user failed', error);
     });
+    // Not awaited, and no reason to fail the sign-in: a browser that may not notify works all the same.
+    this.subscribeToWebPush().catch((error: unknown) => {
+      debugLog('Subscribing to Web Push failed', error);
+    });
     return user;
+  }
+
+  /** The installed web app asks to notify, and the server learns where to push for this user. */
+  private async subscribeToWebPush(): Promise<void> {
+    const { userApi, platform } = this.services;
+    if (!platform.webPushSubscription.isSupported()) return;
+    const subscription = await platform.webPushSubscription.subscribe(await userApi.getPushPublicKey());
+    if (subscription !== null) await userApi.addPushSubscription(subscription);
+  }
+
+  private async dropWebPush(): Promise<void> {
+    const { userApi, platform } = this.services;
+    if (!platform.webPushSubscription.isSupported()) return;
+    const endpoint = await platform.webPushSubscription.unsubscribe();
+    if (endpoint !== null) await userApi.deletePushSubscription(endpoint);
   }
 
   /**
    * Logs the push service out and deletes the stored user; raises "Invalid user" when nobody is signed in.
-   * Then ends the session at the server too, where a failure (offline, already ended) changes nothing here.
+   * Drops this browser's Web Push subscription, then ends the session at the server too, where a failure (offline, already ended) changes nothing here.
    */
   async logout(): Promise<void> {
     const { userApi, platform, userRepository } = this.services;
     if (userRepository.user === undefined) throw new Error('Invalid user');
     await platform.push.logout();
     await userRepository.deleteUser();
+    // While the session lasts: the next user of this browser is not to get this one's notifications.
+    await this.dropWebPush().catch((error: unknown) => {
+      debugLog('Dropping the Web Push subscription failed', error);
+    });
     await userApi.logout().catch((error: unknown) => {
       debugLog('Ending the session at the server failed', error);
     });

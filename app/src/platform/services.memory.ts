@@ -12,6 +12,7 @@ import { MemoryPush } from './push.memory';
 import { once, type PlatformServices } from './services';
 import { createUlidGenerator } from './ulid';
 import { MemoryUrlLauncher } from './urlLauncher.memory';
+import { MemoryWebPushSubscription } from './webPushSubscription.memory';
 
 /** The in-memory doubles, with their own types so that a test can configure and inspect them. */
 export type MemoryPlatformServices = PlatformServices & {
@@ -20,6 +21,7 @@ export type MemoryPlatformServices = PlatformServices & {
   /** The records the box store persisted, per box and key. */
   readonly boxPersistence: MemoryBoxPersistence;
   readonly push: MemoryPush;
+  readonly webPushSubscription: MemoryWebPushSubscription;
   readonly device: MemoryDevice;
   readonly packageInfo: MemoryPackageInfo;
   readonly connectivity: MemoryConnectivity;
@@ -41,6 +43,7 @@ export function memoryPlatformServices(): MemoryPlatformServices {
     openPreferenceStore: once(() => preferenceBackend.open()),
     openBoxStore: once(() => boxPersistence.open()),
     push: new MemoryPush(),
+    webPushSubscription: new MemoryWebPushSubscription(),
     device: new MemoryDevice(),
     packageInfo: new MemoryPackageInfo(),
     connectivity: new MemoryConnectivity(),

@@ -21,6 +21,8 @@ import { createNativePush } from './push.native';
 import { webPush } from './push.web';
 import { createUlidGenerator } from './ulid';
 import { webUrlLauncher } from './urlLauncher.web';
+import { noWebPush, type WebPushSubscriptionService } from './webPushSubscription';
+import { createWebPushSubscription } from './webPushSubscription.web';
 import type { BackButtonService } from './backButton';
 import type { BoxStore } from './boxStore';
 import type { MemoryPlatformServices } from './services.memory';
@@ -43,6 +45,8 @@ export type PlatformServices = {
   /** The same store for every call; opened by the first. */
   readonly openBoxStore: () => Promise<BoxStore>;
   readonly push: PushService;
+  /** Web Push of the installed web app; none on the phone, which the push service serves. */
+  readonly webPushSubscription: WebPushSubscriptionService;
   readonly device: DeviceService;
   readonly packageInfo: PackageInfoService;
   readonly connectivity: ConnectivityService;
@@ -79,6 +83,7 @@ export function webPlatformServices(lookup: ServerPlaceLookup): PlatformServices
     openPreferenceStore: once(openWebPreferenceStore),
     openBoxStore: once(() => openWebBoxStore()),
     push: webPush,
+    webPushSubscription: createWebPushSubscription(),
     device: createWebDevice(),
     packageInfo: webPackageInfo,
     connectivity: createWebConnectivity(),
@@ -97,6 +102,7 @@ export function nativePlatformServices(): PlatformServices {
     openPreferenceStore: once(openNativePreferenceStore),
     openBoxStore: once(() => openWebBoxStore()),
     push: createNativePush(webPush),
+    webPushSubscription: noWebPush,
     device: nativeDevice,
     packageInfo: nativePackageInfo,
     connectivity: nativeConnectivity,

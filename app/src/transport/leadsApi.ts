@@ -110,4 +110,27 @@ export class LeadsAPI {
   getLeadsByDateAsync(fromDate: string, toDate: string, userId: number) {
     return callEndpoint(this.transport, endpoints.GetLeadsByDate, { fromDate, toDate, loggedInUserId: userId });
   }
+
+  /** GetNotifications: the user's notifications, in server order. */
+  getNotifications(userId: number) {
+    return callEndpoint(this.transport, endpoints.GetNotifications, { userID: userId });
+  }
+
+  /** SendAnnouncementNotificationToUsers: "success" once the server has taken it; the answer is not read. */
+  async sendAnnouncementToUsers(header: string, message: string): Promise<string> {
+    await callEndpoint(this.transport, endpoints.SendAnnouncementNotificationToUsers, { header, message });
+    return 'success';
+  }
+
+  /** SendAnnouncementNotificationToAdmins: "success" once the server has taken it. */
+  async sendAnnouncementToAdmins(header: string, message: string): Promise<string> {
+    await callEndpoint(this.transport, endpoints.SendAnnouncementNotificationToAdmins, { header, message });
+    return 'success';
+  }
+
+  /** SendAnnouncementNotificationToAdminsAndUsers: "success" once the server has taken it. */
+  async sendAnnouncementToAdminsAndUsers(header: string, message: string): Promise<string> {
+    await callEndpoint(this.transport, endpoints.SendAnnouncementNotificationToAdminsAndUsers, { header, message });
+    return 'success';
+  }
 }

@@ -1,5 +1,6 @@
 import { endpoints } from '@crm/protocol';
 import { callEndpoint, callEndpointForStatus } from './endpointCall';
+import type { WebPushSubscriptionJson } from '../platform/webPushSubscription';
 import type { EndpointTransport } from './endpointTransport';
 
 /** The endpoint operations of the user endpoints, one async member per endpoint, named after it. */
@@ -29,5 +30,20 @@ export class UserAPI {
   /** GetAllUsers: the sales staff, in server order. */
   getAllUsers() {
     return callEndpoint(this.transport, endpoints.GetAllUsers, {});
+  }
+
+  /** GetPushPublicKey: the server's Web Push public key, which the browser subscribes with. */
+  getPushPublicKey() {
+    return callEndpoint(this.transport, endpoints.GetPushPublicKey, {});
+  }
+
+  /** AddPushSubscription: this browser's subscription, for the signed-in user. */
+  addPushSubscription(subscription: WebPushSubscriptionJson) {
+    return callEndpoint(this.transport, endpoints.AddPushSubscription, {}, subscription);
+  }
+
+  /** DeletePushSubscription: drops the signed-in user's subscription with this endpoint. */
+  deletePushSubscription(endpoint: string) {
+    return callEndpoint(this.transport, endpoints.DeletePushSubscription, { endpoint });
   }
 }

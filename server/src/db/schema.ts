@@ -253,6 +253,31 @@ export type NotificationsTable = {
   message: string | null;
 };
 
+/** A browser's Web Push subscription: where to post, and the keys its messages are encrypted for. */
+export type PushSubscriptionsTable = {
+  subscription_id: Generated<number>;
+  user_id: number;
+  /** The push service's address for this browser; unique, so a browser that subscribes again replaces its row. */
+  endpoint: string;
+  p256dh: string;
+  auth: string;
+  created_at: Timestamp;
+};
+
+/** The server's one VAPID key pair (row 1), URL-safe base64 as Web Push writes it. */
+export type WebPushKeysTable = {
+  key_id: 1;
+  public_key: string;
+  private_key: string;
+};
+
+/** A follow-up moment of a lead that has been reminded; a moved follow-up has a moment of its own. */
+export type FollowUpRemindersTable = {
+  lead_serial_no: number;
+  follow_up_at: Timestamp;
+  reminded_at: Timestamp;
+};
+
 export type SubsegmentsTable = {
   subsegment_id: Generated<number>;
   segment_id: string | null;
@@ -314,6 +339,9 @@ export type Database = {
   pending_lead_history: PendingLeadHistoryTable;
   social_media_leads: SocialMediaLeadsTable;
   notifications: NotificationsTable;
+  push_subscriptions: PushSubscriptionsTable;
+  web_push_keys: WebPushKeysTable;
+  follow_up_reminders: FollowUpRemindersTable;
   subsegments: SubsegmentsTable;
   user_subsegments: UserSubsegmentsTable;
   attendance: AttendanceTable;

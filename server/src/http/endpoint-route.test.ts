@@ -47,6 +47,8 @@ beforeAll(async () => {
     passwords: undefined as never,
     companyTime: createCompanyTime('UTC'),
     geocoder: undefined as never,
+    notifications: undefined as never,
+    webPush: undefined,
     routes: [],
   };
   app = Fastify();

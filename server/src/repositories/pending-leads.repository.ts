@@ -97,17 +97,6 @@ export function createPendingLeadsRepository(db: Kysely<Database>) {
       const serialNos = [...new Set(lines.map((line) => line.lead_no))];
       await db.updateTable('pending_leads').set({ updation_time: at }).where('serial_no', 'in', serialNos).execute();
     },
-
-    /**
-     * Tells the receiver in the notifications list; its lead number is "P" and the pending lead's number.
-     * Push delivery of it belongs to the notifications service.
-     */
-    async notifyReceiver(receiver: number, serialNo: number, message: string, at: Timestamp): Promise<void> {
-      await db
-        .insertInto('notifications')
-        .values({ user_id: receiver, lead_serial_no: `P${serialNo}`, notification_time: at, header: 'Pending Lead', message })
-        .execute();
-    },
   };
 }
 

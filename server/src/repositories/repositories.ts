@@ -2,10 +2,13 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { createAttendanceRepository } from './attendance.repository';
 import { createCataloguesRepository } from './catalogues.repository';
+import { createFollowUpRemindersRepository } from './follow-up-reminders.repository';
 import { createLeadsRepository } from './leads.repository';
 import { createPendingLeadsRepository } from './pending-leads.repository';
 import { createGeocodedPlacesRepository } from './geocoded-places.repository';
+import { createNotificationsRepository } from './notifications.repository';
 import { createProjectsRepository } from './projects.repository';
+import { createPushRepository } from './push.repository';
 import { createSalesTeamRepository } from './sales-team.repository';
 import { createSessionsRepository } from './sessions.repository';
 import { createSignInFailuresRepository } from './sign-in-failures.repository';
@@ -23,6 +26,9 @@ function repositoriesOver(db: Kysely<Database>) {
     pendingLeads: createPendingLeadsRepository(db),
     attendance: createAttendanceRepository(db),
     geocodedPlaces: createGeocodedPlacesRepository(db),
+    notifications: createNotificationsRepository(db),
+    push: createPushRepository(db),
+    followUpReminders: createFollowUpRemindersRepository(db),
   };
 }
 

@@ -1,5 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import { compiledOnce } from '../db/compiled-once';
+import { activeStatus } from '@crm/protocol';
 import type { Database, NewUser, Timestamp, UserRow } from '../db/schema';
 
 /** Every column except the password hash, which leaves this file only through `findCredentials`. */
@@ -47,6 +48,18 @@ export function createUsersRepository(db: Kysely<Database>) {
 
     async listAll(): Promise<UserRecord[]> {
       return (await listAll({})).rows;
+    },
+
+    /** The active users, with their role and push player id: whom a notification may go to. */
+    listActive(): Promise<Pick<UserRow, 'user_id' | 'type' | 'player_id'>[]> {
+      return db.selectFrom('users').select(['user_id', 'type', 'player_id']).where('status', '=', activeStatus).orderBy('user_id').execute();
+    },
+
+    /** The push player ids of these users, for those who have one. */
+    async playerIdsOf(userIds: readonly number[]): Promise<string[]> {
+      if (userIds.length === 0) return [];
+      const rows = await db.selectFrom('users').select('player_id').where('user_id', 'in', userIds).where('player_id', 'is not', null).execute();
+      return rows.flatMap((row) => (row.player_id === null ? [] : [row.player_id]));
     },
 
     async insert(user: NewUser): Promise<number> {

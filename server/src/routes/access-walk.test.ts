@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Endpoint, JsonSchemaObject, JsonValue, QueryParameter, WireShape } from '@crm/protocol';
 import { JsonFormatError, queryEntries } from '@crm/protocol';
+import { administratorsOnly } from '../auth/guards';
 import { startFakeGeocoder, type FakeGeocoder } from '../test/fake-geocoder';
 import { startHarness, type Harness, type TestUser } from '../test/harness';
 
@@ -94,6 +95,9 @@ const namesUsers = (endpoint: Endpoint, roles: readonly string[]) =>
   endpoint.query.some((p) => p.user !== undefined && roles.includes(p.user)) ||
   ((endpoint.body.kind === 'record' || endpoint.body.kind === 'records') && Object.values(endpoint.body.users).some((role) => roles.includes(role)));
 
+const administratorsOnlyRoute = (endpoint: Endpoint) =>
+  h.app.endpointRoutes.some((r) => r.endpoint === endpoint && r.guards.includes(administratorsOnly.name));
+
 const self = (): Naming => ({ id: caller.userId, login: caller.login });
 const other = (): Naming => ({ id: outsider.userId, login: outsider.login });
 
@@ -123,8 +127,17 @@ describe('every endpoint route', () => {
     }
   });
 
+  it('refuses the routes for administrators to everyone else', async () => {
+    const forAdministrators = routes().filter((e) => administratorsOnlyRoute(e));
+    expect(forAdministrators.length).toBeGreaterThan(0);
+    for (const endpoint of forAdministrators) {
+      const response = await send(endpoint, queryFor(endpoint, self), bodyFor(endpoint, self), callerCookie);
+      expect([endpoint.name, response.statusCode]).toEqual([endpoint.name, 403]);
+    }
+  });
+
   it('does not refuse the caller access to its own data, nor to the data of a member below it', async () => {
-    for (const endpoint of routes().filter((e) => e.session)) {
+    for (const endpoint of routes().filter((e) => e.session && !administratorsOnlyRoute(e))) {
       for (const named of [self, (): Naming => ({ id: below.userId, login: below.login })]) {
         // Who acts is always the caller; only the named users vary. A session of its own per request, since
         // signing out ends the one it is sent with.

@@ -63,6 +63,19 @@ const samples: { readonly [N in EndpointName]?: Sample<N> } = {
   }),
   GetAddressByPosition: () => ({ query: { latitude: 24.8138, longitude: 67.0286 } }),
   GetLeadsByDate: () => ({ query: { fromDate: '2000-01-01', toDate: '2100-12-31', loggedInUserId: demoAdmin.userId } }),
+  GetNotifications: () => ({ query: { userID: demoAdmin.userId } }),
+  SendAnnouncementNotificationToUsers: () => ({ query: { header: 'Eid & Jashn', message: 'Offices close at 2 pm + the weekend' } }),
+  SendAnnouncementNotificationToAdmins: () => ({ query: { header: 'اعلان', message: 'دفتر پیر کو بند رہے گا' } }),
+  SendAnnouncementNotificationToAdminsAndUsers: () => ({ query: { header: '公告', message: '周一开会' } }),
+  GetPushPublicKey: () => ({ query: {} }),
+  AddPushSubscription: () => ({ query: {}, body: pushSubscription }),
+  DeletePushSubscription: () => ({ query: { endpoint: pushSubscription.endpoint } }),
+};
+
+const pushSubscription = {
+  endpoint: 'https://push.example.com/send/contract',
+  expirationTime: null,
+  keys: { p256dh: 'BNcRdreALRFXTkOOUHK1EtK2wtaz5Ry4YfYCA_0QTpQtUbVlUls0VJXg7A8u-Ts1XbjhazAkj7I99e8QcYP7DkM', auth: 'tBHItJI5svbpez7KI4CCXg' },
 };
 
 /** The demo administrator every request signs in as, and one of its subsegments, for the attendance it marks. */
@@ -72,7 +85,7 @@ let geocoder: FakeGeocoder;
 beforeAll(async () => {
   geocoder = await startFakeGeocoder();
   geocoder.answerAt('24.8138', '67.0286', { name: 'Sea Breeze Sales Centre', address: { city: 'Karachi', country: 'Pakistan' } });
-  h = await startHarness({ settings: { geocoderUrl: geocoder.url } });
+  h = await startHarness({ settings: { geocoderUrl: geocoder.url, webPushSubject: 'mailto:crm@example.com' } });
   await seedDemoCompany(h.db, { demoPassword, passwordHashCost: testPasswordHashCost, now: new Date(), log: () => undefined });
   demoLead = (await h.db.selectFrom('leads').select('serial_no').orderBy('serial_no').executeTakeFirstOrThrow()).serial_no;
   pendingLeadNo = (await h.db.selectFrom('pending_leads').select('serial_no').orderBy('serial_no').executeTakeFirstOrThrow()).serial_no;

@@ -184,9 +184,13 @@ describe('UpdateLead', () => {
     expect(await stored()).toMatchObject({ status: 'Finalized', finalized_time: '2026-03-03T12:00:00.000Z', last_update_time: '2026-03-04T12:00:00.000Z' });
   });
 
-  it('hands the lead to any active user, who may then read it, and the former owner no longer', async () => {
+  it('hands the lead to any active user, who is notified and may then read it', async () => {
+    const noticesOf = (user: TestUser) => h.db.selectFrom('notifications').select(['header', 'lead_serial_no']).where('user_id', '=', user.userId).execute();
+    expect((await update('owner', { todayRemarks: 'Still mine' })).statusCode).toBe(200);
+    expect(await noticesOf(owner)).toEqual([]);
     expect((await update('owner', { userID: colleague.userId })).statusCode).toBe(200);
     expect((await stored()).user_id).toBe(colleague.userId);
+    expect(await noticesOf(colleague)).toContainEqual({ header: 'Lead Allocated', lead_serial_no: String(lead.serial_no) });
     expect((await getLead('colleague', lead.serial_no)).statusCode).toBe(200);
     // The former owner wrote history lines of the lead, so he has worked it.
     expect((await getLead('owner', lead.serial_no)).statusCode).toBe(200);

@@ -130,16 +130,22 @@ export function leadInformationRoutes(app: FastifyInstance, context: AppContext)
       if (serialNo === null) throw badRequest(missingSerialNo);
       await refuseUnknownValues(repositories, body);
       const at = timestampOf(clock());
-      const updated = await repositories.transaction(async (r) => {
+      // The lead, its history line and, where it changes hands, the new owner's notification commit together.
+      const updated = await context.notifications.sendWith(async (r) => {
         const before = await storedLead(r, serialNo);
         const changes = leadChangesOf(body);
         const finalized = changes.status === 'Finalized' && before.status !== 'Finalized' ? { finalized_time: at } : {};
         const after = await r.leads.update(serialNo, { ...changes, ...finalized, last_update_time: at });
         await r.leads.appendHistory(historyLineFor(after, user.userId, at));
-        return after;
+        const handedOver = after.user_id !== before.user_id;
+        const notice = {
+          userId: after.user_id,
+          header: 'Lead Allocated',
+          message: `${after.customer_name} (${after.contact_no}), from ${user.userName}`,
+          leadSerialNo: String(after.serial_no),
+        };
+        return { value: after, notices: handedOver ? [notice] : [] };
       });
-      // Where a lead changes hands (the owner before and after differ): the new owner is to be told here,
-      // through the notifications service, once the server has one.
       return leadAnswer(repositories, updated);
     },
   });

@@ -111,8 +111,9 @@ export function pendingLeadRoutes(app: FastifyInstance, context: AppContext): vo
       if (body.project !== null && !(await repositories.projects.exists(body.project))) throw badRequest(`No project "${body.project}"`);
       const at = timestampOf(clock());
       try {
-        const lead = await repositories.transaction(async (r) => {
-          if (await r.pendingLeads.numberIsKnown(digits)) return null;
+        // The pending lead and its receiver's notification commit together.
+        const lead = await context.notifications.sendWith(async (r) => {
+          if (await r.pendingLeads.numberIsKnown(digits)) return { value: null, notices: [] };
           const serialNo = await r.pendingLeads.insert({
             customer_name: body.customerName,
             contact_no: contactNo,
@@ -127,8 +128,13 @@ export function pendingLeadRoutes(app: FastifyInstance, context: AppContext): vo
             source_of_reference: body.sourceOfReference,
             is_customer_responded: body.isCustomerResponded === true ? 1 : 0,
           });
-          await r.pendingLeads.notifyReceiver(receiver, serialNo, `${body.customerName ?? contactNo} (${contactNo}), from ${user.userName}`, at);
-          return r.pendingLeads.details(serialNo);
+          const notice = {
+            userId: receiver,
+            header: 'Pending Lead',
+            message: `${body.customerName ?? contactNo} (${contactNo}), from ${user.userName}`,
+            leadSerialNo: `P${serialNo}`,
+          };
+          return { value: await r.pendingLeads.details(serialNo), notices: [notice] };
         });
         return lead === null || lead === undefined ? null : pendingLeadOf(lead);
       } catch (error) {

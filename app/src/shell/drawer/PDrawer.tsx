@@ -1,6 +1,6 @@
 import { administratorRole } from '@crm/protocol';
 import { IonButton, IonContent, IonIcon, useIonRouter } from '@ionic/react';
-import { businessOutline, logOutOutline, peopleOutline, settingsOutline } from 'ionicons/icons';
+import { businessOutline, logOutOutline, megaphoneOutline, peopleOutline, settingsOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { preferenceKeys } from '../../app/appInit';
 import { useAppServices } from '../../app/AppServicesProvider';
@@ -19,13 +19,11 @@ type Entry = {
   readonly administratorOnly?: true;
 } & ({ readonly path: string } | { readonly onChoose: (loginBloc: LoginBloc) => void });
 
-/**
- * The menu, in order. Entries join when the screen they push exists: announcements (for administrators
- * only) come with their screen, between lead assignment and settings.
- */
+/** The menu, in order; the announcements are for administrators only. */
 const entries: readonly Entry[] = [
   { label: localizationKey('attendance'), icon: businessOutline, path: '/transactions/Attendance' },
   { label: localizationKey('assign_lead'), icon: peopleOutline, path: '/transactions/AssignPendingLead' },
+  { label: localizationKey('announcements'), icon: megaphoneOutline, administratorOnly: true, path: '/Announcement' },
   { label: localizationKey('settings'), icon: settingsOutline, path: '/Settings' },
   {
     label: localizationKey('log_out'),

@@ -7,6 +7,7 @@ import { AuthBlocContext } from '../../auth/authBloc';
 import { AuthenticationService } from '../../auth/authenticationService';
 import { LoginBloc, LoginBlocContext } from '../../auth/loginBloc';
 import { useBlocState } from '../../bloc/bindings';
+import { HomeRoute } from '../../features/reports/home/HomeRoute';
 import { loginPath, redirectTarget } from './redirect';
 import { WithSerialNo } from './serialNoRoute';
 import { ShellApplicationWrapper } from './ShellApplicationWrapper';
@@ -15,6 +16,9 @@ import type { TabPath } from './tabs';
 
 // Each screen is a chunk of its own, so that a cold start on the login screen fetches the login screen only.
 const LoginView = lazy(() => import('../../auth/LoginView').then((module) => ({ default: module.LoginView })));
+const AnnouncementRoute = lazy(() =>
+  import('../../features/reports/announcements/AnnouncementRoute').then((module) => ({ default: module.AnnouncementRoute })),
+);
 const AuthStateCheckingPage = lazy(() =>
   import('../../auth/AuthStateCheckingPage').then((module) => ({ default: module.AuthStateCheckingPage })),
 );
@@ -41,7 +45,7 @@ const DashboardRoute = lazy(() =>
 
 /** The tab screens; until a tab's own screen exists, its page shows the app bar and title. */
 const tabScreens: Readonly<Record<TabPath, React.ReactNode>> = {
-  '/home': <TabPage title="home" />,
+  '/home': <HomeRoute />,
   '/follow-ups': <TabPage title="follow_ups" />,
   '/uncontacted-leads': <TabPage title="raw_leads" />,
   '/dashboard': (
@@ -63,6 +67,7 @@ const screens: Readonly<Record<string, React.ReactNode>> = {
   '/allocate-lead/:serialNo': <WithSerialNo>{(serialNo) => <AllocateLeadPage serialNo={serialNo} />}</WithSerialNo>,
   '/transactions/AssignPendingLead': <AssignLeadsRoute />,
   '/raw-lead-info/:serialNo': <RawLeadInfoRoute />,
+  '/Announcement': <AnnouncementRoute />,
 };
 
 /** Runs the redirect rule for the current location on every `AuthBloc` state and every navigation. */

@@ -4,8 +4,11 @@ import type { ReactNode } from 'react';
 import { useLocalize } from '../../i18n/localization';
 import { DrawerBlocContext } from '../drawer/drawerBloc';
 
-/** A tab screen's page: the app bar with the drawer's menu button and the screen's title, over its body. */
-export function TabPage({ title, children }: { title: string; children?: ReactNode }) {
+/**
+ * A tab screen's page: the app bar with the drawer's menu button, the screen's title and its actions (the
+ * home screen's bell), over its body.
+ */
+export function TabPage({ title, actions, children }: { title: string; actions?: ReactNode; children?: ReactNode }) {
   const t = useLocalize();
   const drawer = DrawerBlocContext.useBloc();
   return (
@@ -23,6 +26,7 @@ export function TabPage({ title, children }: { title: string; children?: ReactNo
             </IonButton>
           </IonButtons>
           <IonTitle>{t(title)}</IonTitle>
+          {actions !== undefined && <IonButtons slot="end">{actions}</IonButtons>}
         </IonToolbar>
       </IonHeader>
       <IonContent>{children}</IonContent>

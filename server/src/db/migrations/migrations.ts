@@ -4,6 +4,7 @@ import { schemaTypes } from '../dialect';
 import { initialSchema } from './0001-initial-schema';
 import { signInBlocksAndEndedSessions } from './0002-sign-in-blocks-and-ended-sessions';
 import { geofencesAndGeocodedPlaces } from './0006-geofences-and-geocoded-places';
+import { pushDeliveryAndFollowUpReminders } from './0008-push-delivery-and-follow-up-reminders';
 import { pendingLeadContactDigits } from './0009-pending-lead-contact-digits';
 
 /** Every migration in order of its name; both databases run the same set. Add new ones, never edit old ones. */
@@ -13,6 +14,7 @@ export function migrationsFor(dialect: DialectName): Record<string, Migration> {
     '0001-initial-schema': initialSchema(types),
     '0002-sign-in-blocks-and-ended-sessions': signInBlocksAndEndedSessions(types),
     '0006-geofences-and-geocoded-places': geofencesAndGeocodedPlaces(types),
+    '0008-push-delivery-and-follow-up-reminders': pushDeliveryAndFollowUpReminders(types),
     '0009-pending-lead-contact-digits': pendingLeadContactDigits(),
   };
 }
