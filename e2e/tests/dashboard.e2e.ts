@@ -48,22 +48,23 @@ async function pickDay(page: Page, label: string, { year, month, day }: Day): Pr
   const picker = page.locator('ion-modal.picker-field__sheet ion-datetime');
   await picker.locator(`.calendar-day[data-day="${String(day)}"][data-month="${String(month)}"][data-year="${String(year)}"]`).click();
   await picker.getByRole('button', { name: 'OK' }).click();
-  await expect(picker).toHaveCount(0);
+  // The sheet stays on the screen while it slides away; a tap before it is gone lands on it.
+  await expect(page.locator('ion-modal.picker-field__sheet:not(.overlay-hidden)')).toHaveCount(0);
 }
 
 const criterionSelect = (page: Page, which: number) => page.locator('ion-select').nth(which);
 
 async function choose(page: Page, which: number, criterion: string): Promise<void> {
   await criterionSelect(page, which).click();
-  await page.locator('ion-popover ion-radio', { hasText: criterion }).click();
-  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await page.locator('ion-popover.select-popover ion-radio', { hasText: criterion }).click();
+  await expect(page.locator('ion-popover.select-popover')).toHaveCount(0);
 }
 
 async function choicesOf(page: Page, which: number): Promise<string[]> {
   await criterionSelect(page, which).click();
-  const choices = await page.locator('ion-popover ion-radio').allInnerTexts();
+  const choices = await page.locator('ion-popover.select-popover ion-radio').allInnerTexts();
   await page.keyboard.press('Escape');
-  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await expect(page.locator('ion-popover.select-popover')).toHaveCount(0);
   return choices;
 }
 
