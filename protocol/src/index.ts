@@ -3,6 +3,7 @@
 export type { StoredFieldValue, StoredRecordAdapter } from './storedRecord';
 export { DateTime, FormatException, systemClock } from './time/dateTime';
 export type { Clock, Duration } from './time/dateTime';
+export { lastTenDigits, phoneDigits } from './contactNumber';
 export { activeStatus, administratorRole, attendanceTypes, isUserRole, userRoles, userStatuses } from './vocabulary';
 export type { AttendanceType, UserRole, UserStatus } from './vocabulary';
 export { JsonFormatError, isJsonObject } from './records/json';

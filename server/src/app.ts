@@ -14,6 +14,8 @@ import { securityHeaders, securityHeadersOf } from './plugins/security-headers.p
 import { createRepositories } from './repositories/repositories';
 import { appFilesRoutes } from './routes/app-files.routes';
 import { catalogueRoutes } from './routes/catalogues.routes';
+import { leadRegistrationRoutes } from './routes/lead-registration.routes';
+import { projectRoutes } from './routes/projects.routes';
 import { signInRoutes, userRoutes } from './routes/users.routes';
 import type { Settings } from './settings';
 import { createCompanyTime } from './time/company-time';
@@ -74,6 +76,8 @@ export async function buildServer(settings: Settings, options: ServerOptions): P
   signInRoutes(app, context);
   userRoutes(app, context);
   catalogueRoutes(app, context);
+  projectRoutes(app, context);
+  leadRegistrationRoutes(app, context);
   await appFilesRoutes(app, settings);
   return app;
 }

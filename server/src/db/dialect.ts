@@ -58,6 +58,10 @@ const busyWaitMs = 5000;
 const isSqliteBusy = (error: unknown): boolean =>
   typeof error === 'object' && error !== null && 'code' in error && typeof error.code === 'string' && error.code.startsWith('SQLITE_BUSY');
 
+/** A write that referred to a row that does not exist (SQLite's and PostgreSQL's own codes for it). */
+export const isForeignKeyViolation = (error: unknown): boolean =>
+  typeof error === 'object' && error !== null && 'code' in error && (error.code === 'SQLITE_CONSTRAINT_FOREIGNKEY' || error.code === '23503');
+
 /** A failure because another connection held the SQLite database too long. */
 export const isBusy = (error: unknown): boolean => error instanceof DatabaseBusyError || isSqliteBusy(error);
 

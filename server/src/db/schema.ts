@@ -132,6 +132,8 @@ export type LeadsTable = {
   comp_id: number | null;
   /** One lead per number. */
   contact_no: string;
+  /** The number's last ten digits (`lastTenDigits`): unique, so one number written two ways is one lead. */
+  contact_digits: string;
   customer_name: string;
   city: string | null;
   project: string | null;
@@ -197,6 +199,8 @@ export type PendingLeadsTable = {
   customer_name: string | null;
   /** One pending lead per number. */
   contact_no: string;
+  /** The number's last ten digits (`lastTenDigits`), by which a lead registered for it finds it. */
+  contact_digits: string;
   email: string | null;
   creation_time: Timestamp;
   updation_time: Timestamp;

@@ -412,7 +412,8 @@ function buildLeads(random: Random, clock: Clock, projects: readonly DemoProject
           return latest(clock.officeTime(random.int(1, 14), random), new Date(creationTime.getTime() + hour));
         case 'today': {
           const candidate = new Date(clock.now.getTime() + random.int(-240, 240) * minute);
-          return latest(clock.startOfToday, earliest(clock.endOfToday, latest(candidate, creationTime)));
+          // Set at the last contact, so some time after the lead came in.
+          return latest(clock.startOfToday, earliest(clock.endOfToday, latest(candidate, new Date(creationTime.getTime() + hour))));
         }
         case 'upcoming':
           return clock.officeTime(-random.int(1, 21), random);

@@ -1,5 +1,5 @@
 import type { Insertable, Kysely, Selectable } from 'kysely';
-import { DateTime, LeadRegistration, LeadRegistrationDetail } from '@crm/protocol';
+import { DateTime, lastTenDigits, LeadRegistration, LeadRegistrationDetail } from '@crm/protocol';
 import type { Database, LeadHistoryTable, LeadsTable, LeadStatus } from '../db/schema';
 
 export type LeadRow = Selectable<LeadsTable>;
@@ -25,6 +25,7 @@ export function leadColumnsOf(lead: LeadRegistration): LeadColumns {
   return {
     comp_id: lead.compID,
     contact_no: lead.contactNo ?? '',
+    contact_digits: lastTenDigits(lead.contactNo ?? ''),
     customer_name: lead.customerName ?? '',
     city: lead.city,
     project: lead.project,
@@ -151,6 +152,24 @@ export function createLeadsRepository(db: Kysely<Database>) {
 
     insert(values: Insertable<LeadsTable>): Promise<LeadRow> {
       return db.insertInto('leads').values(values).returningAll().executeTakeFirstOrThrow();
+    },
+
+    /** The lead of the number with these last ten digits (`lastTenDigits`), if the company has one. */
+    byContactDigits(digits: string): Promise<LeadRow | undefined> {
+      return db.selectFrom('leads').selectAll().where('contact_digits', '=', digits).executeTakeFirst();
+    },
+
+    /**
+     * Inserts the lead unless its number is taken: none when it is. The unique index decides, so of two
+     * registrations of one number arriving together exactly one is stored, on either database.
+     */
+    insertUnlessNumberTaken(values: Insertable<LeadsTable>): Promise<LeadRow | undefined> {
+      return db
+        .insertInto('leads')
+        .values(values)
+        .onConflict((conflict) => conflict.doNothing())
+        .returningAll()
+        .executeTakeFirst();
     },
 
     async appendHistory(line: Insertable<LeadHistoryTable>): Promise<void> {

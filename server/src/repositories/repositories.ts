@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { createCataloguesRepository } from './catalogues.repository';
 import { createLeadsRepository } from './leads.repository';
+import { createPendingLeadsRepository } from './pending-leads.repository';
 import { createProjectsRepository } from './projects.repository';
 import { createSalesTeamRepository } from './sales-team.repository';
 import { createSessionsRepository } from './sessions.repository';
@@ -17,6 +18,7 @@ function repositoriesOver(db: Kysely<Database>) {
     catalogues: createCataloguesRepository(db),
     projects: createProjectsRepository(db),
     leads: createLeadsRepository(db),
+    pendingLeads: createPendingLeadsRepository(db),
   };
 }
 

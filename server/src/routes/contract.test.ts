@@ -3,7 +3,7 @@
 // the app's reader for it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BodyOf, Endpoint, EndpointName, Endpoints, QueryOf } from '@crm/protocol';
-import { answerIsJson, isNullAnswer, queryEntries, readAnswer, writeBody } from '@crm/protocol';
+import { answerIsJson, isNullAnswer, LeadRegistration, queryEntries, readAnswer, writeBody } from '@crm/protocol';
 import { demoAdminLogin, demoAgentLogin, seedDemoCompany } from '../demo/seed';
 import { startHarness, testPasswordHashCost, type Harness } from '../test/harness';
 
@@ -26,6 +26,13 @@ const samples: { readonly [N in EndpointName]?: Sample<N> } = {
   GetAllUsers: () => ({ query: {} }),
   GetProjects: () => ({ query: {} }),
   Logout: () => ({ query: {} }),
+  GetProjectRegistrationDetails: () => ({ query: { serialNo: '1' } }),
+  GetPlotPrice: () => ({ query: { size: '4_11' } }),
+  GetBookingTypeLevel: () => ({ query: { serialNo: '1' } }),
+  AddLead: () => ({
+    query: {},
+    body: new LeadRegistration({ compID: 1, contactNo: '+92 321 0000001', customerName: 'Contract Customer', project: '1', status: 'Processing', plotPrice: 7500000.0, totalPrice: 7500000.0 }),
+  }),
 };
 
 beforeAll(async () => {

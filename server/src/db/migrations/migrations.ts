@@ -3,6 +3,7 @@ import type { DialectName } from '../dialect';
 import { schemaTypes } from '../dialect';
 import { initialSchema } from './0001-initial-schema';
 import { signInBlocksAndEndedSessions } from './0002-sign-in-blocks-and-ended-sessions';
+import { contactDigits } from './0003-contact-digits';
 
 /** Every migration in order of its name; both databases run the same set. Add new ones, never edit old ones. */
 export function migrationsFor(dialect: DialectName): Record<string, Migration> {
@@ -10,5 +11,6 @@ export function migrationsFor(dialect: DialectName): Record<string, Migration> {
   return {
     '0001-initial-schema': initialSchema(types),
     '0002-sign-in-blocks-and-ended-sessions': signInBlocksAndEndedSessions(types),
+    '0003-contact-digits': contactDigits(),
   };
 }
