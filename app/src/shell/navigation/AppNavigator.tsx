@@ -7,6 +7,8 @@ import { AuthBlocContext } from '../../auth/authBloc';
 import { AuthenticationService } from '../../auth/authenticationService';
 import { LoginBloc, LoginBlocContext } from '../../auth/loginBloc';
 import { useBlocState } from '../../bloc/bindings';
+import { AddLeadEntry } from '../../features/capture/leadRegistration/AddLeadEntry';
+import { addLeadPath } from '../../features/capture/leadRegistration/addLeadPath';
 import { loginPath, redirectTarget } from './redirect';
 import { ShellApplicationWrapper } from './ShellApplicationWrapper';
 import { TabPage } from './TabPage';
@@ -14,13 +16,18 @@ import type { TabPath } from './tabs';
 
 // Each screen is a chunk of its own, so that a cold start on the login screen fetches the login screen only.
 const LoginView = lazy(() => import('../../auth/LoginView').then((module) => ({ default: module.LoginView })));
+const AddLeadRoute = lazy(() => import('../../features/capture/leadRegistration/AddLeadRoute').then((module) => ({ default: module.AddLeadRoute })));
 const AuthStateCheckingPage = lazy(() =>
   import('../../auth/AuthStateCheckingPage').then((module) => ({ default: module.AuthStateCheckingPage })),
 );
 
 /** The tab screens; until a tab's own screen exists, its page shows the app bar and title. */
 const tabScreens: Readonly<Record<TabPath, React.ReactNode>> = {
-  '/home': <TabPage title="home" />,
+  '/home': (
+    <TabPage title="home">
+      <AddLeadEntry />
+    </TabPage>
+  ),
   '/follow-ups': <TabPage title="follow_ups" />,
   '/uncontacted-leads': <TabPage title="raw_leads" />,
   '/dashboard': <TabPage title="dashboard" />,
@@ -67,6 +74,7 @@ function Screens() {
   if (pathname === waitPath) return <AuthStateCheckingPage />;
   return (
     <IonRouterOutlet>
+      <Route path={addLeadPath} element={<AddLeadRoute />} />
       <Route path="/*" element={<ShellApplicationWrapper tabScreens={tabScreens} />} />
     </IonRouterOutlet>
   );

@@ -48,6 +48,11 @@ function readArgument<T>(state: unknown, argument: RouteArgument<T>): T | undefi
   }
 }
 
+/** The route's argument for a route whose argument may be left out; none when it is. */
+export function useOptionalRouteArgument<T>(argument: RouteArgument<T>): T | undefined {
+  return readArgument(useLocation().state, argument);
+}
+
 /**
  * Shows the route's screen with its argument. Without one (a link typed by hand, an entry that lost it)
  * the screen cannot be shown, and the user goes back to the tab the route belongs to.

@@ -1,6 +1,6 @@
 import { DateTime, LeadMilestone, LeadRegistration, LeadPriority, ProjectRegistration, SourceOfReference } from '@crm/protocol';
 import { describe, expect, it } from 'vitest';
-import { emptyLeadForm, isValidEmail, leadOfForm, totalPriceText, UnreadableFormError, validateLeadForm, type LeadForm } from './leadForm';
+import { callFields, contactFields, emptyLeadForm, isValidEmail, leadOfForm, totalPriceText, UnreadableFormError, validateLeadForm, type LeadForm } from './leadForm';
 
 describe('the e-mail check', () => {
   it.each([
@@ -135,5 +135,22 @@ describe('the lead of the form', () => {
 
   it('sends empty codes while no unit is picked', () => {
     expect(leadOfForm({ ...filled, unitNode: emptyLeadForm.unitNode, bookingTypeNode: emptyLeadForm.bookingTypeNode }, 42, now)).toMatchObject({ size: '', bookingType: '' });
+  });
+});
+
+describe('the fields a picker fills', () => {
+  const phone = (number: string, isPrimary: boolean) => ({ number, normalizedNumber: '', label: 'mobile', isPrimary });
+
+  it.each([
+    { name: 'one phone', phones: [phone('0300 1', false)], number: '0300 1' },
+    { name: 'several, the last primary winning', phones: [phone('0300 1', true), phone('0300 2', false), phone('0300 3', true)], number: '0300 3' },
+    { name: 'several, none primary', phones: [phone('0300 1', false), phone('0300 2', false)], number: 'typed' },
+    { name: 'no phone', phones: [], number: 'typed' },
+  ])('a contact with $name', ({ phones, number }) => {
+    expect(contactFields({ id: '1', displayName: 'Sana', phones }, 'typed')).toEqual({ contactName: 'Sana', contactNumber: number });
+  });
+
+  it('a call without name or number', () => {
+    expect(callFields({ type: 'missed' })).toEqual({ contactName: '', contactNumber: 'No number found' });
   });
 });

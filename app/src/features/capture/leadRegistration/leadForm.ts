@@ -3,6 +3,8 @@ import type { LeadMilestone, LeadPriority, ProjectRegistration, SourceOfReferenc
 import { DateTimeUtils } from '../../../common/dateTimeUtils';
 import { localizationKey } from '../../../i18n/localization';
 import { emptyProjectDetails, type ProjectDetails } from '../projectTree/projectDetails';
+import type { CallLogEntry } from '../../../platform/callLog';
+import type { Contact } from '../../../platform/contacts';
 import type { leadStatuses } from './leadRegistrationHelperBloc';
 
 /** The form's text fields, as typed or filled. */
@@ -159,4 +161,19 @@ export function leadOfForm(form: LeadForm, userId: number, now: DateTime = DateT
     initialInvestment: 0,
     possessionablePlot: 0,
   });
+}
+
+/**
+ * The name and number a picked contact gives the form: its display name, and its only phone, or the last
+ * of its primary phones when it has several (the number typed stays when none is primary or it has none).
+ */
+export function contactFields(contact: Contact, currentNumber: string): Pick<LeadFormTexts, 'contactName' | 'contactNumber'> {
+  const { phones } = contact;
+  const number = phones.length <= 1 ? phones[0]?.number : phones.filter((phone) => phone.isPrimary).at(-1)?.number;
+  return { contactName: contact.displayName, contactNumber: number ?? currentNumber };
+}
+
+/** The name and number a picked call gives the form. */
+export function callFields(entry: CallLogEntry): Pick<LeadFormTexts, 'contactName' | 'contactNumber'> {
+  return { contactName: entry.name ?? '', contactNumber: entry.number ?? 'No number found' };
 }
