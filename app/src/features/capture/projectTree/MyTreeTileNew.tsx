@@ -1,6 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import { documentOutline, folderOpenOutline, folderOutline } from 'ionicons/icons';
-import type { CSSProperties } from 'react';
+import { memo } from 'react';
 import type { ProjectDetails } from './projectDetails';
 
 export type MyTreeTileNewProps = {
@@ -9,13 +8,18 @@ export type MyTreeTileNewProps = {
   readonly expanded: boolean;
   /** The row just came into view with its parent's opening. */
   readonly entering: boolean;
-  readonly style: CSSProperties;
+  /** The row's offset from the top of the list, in pixels. */
+  readonly top: number;
+  readonly height: number;
   /** A node with children is toggled; a leaf is picked. */
   readonly onActivate: (node: ProjectDetails) => void;
 };
 
-/** One row of the unit tree: indented by its depth with a guide line per level, a folder button and the title. */
-export function MyTreeTileNew({ node, depth, expanded, entering, style, onActivate }: MyTreeTileNewProps) {
+/**
+ * One row of the unit tree: indented by its depth with a guide line per level, a folder button and the
+ * title. Drawn again only when its own properties change.
+ */
+export const MyTreeTileNew = memo(function MyTreeTileNew({ node, depth, expanded, entering, top, height, onActivate }: MyTreeTileNewProps) {
   const isLeaf = node.children.length === 0;
   const handleActivate = () => {
     onActivate(node);
@@ -27,7 +31,7 @@ export function MyTreeTileNew({ node, depth, expanded, entering, style, onActiva
       aria-expanded={isLeaf ? undefined : expanded}
       tabIndex={0}
       className={`tree-tile${entering ? ' tree-tile--entering' : ''}`}
-      style={style}
+      style={{ height, transform: `translateY(${String(top)}px)` }}
       onClick={handleActivate}
       onKeyDown={(event) => {
         if (event.key === 'Enter' || event.key === ' ') {
@@ -51,9 +55,10 @@ export function MyTreeTileNew({ node, depth, expanded, entering, style, onActiva
           if (!isLeaf) handleActivate();
         }}
       >
-        <IonIcon icon={isLeaf ? documentOutline : expanded ? folderOpenOutline : folderOutline} />
+        {/* The icon as a mask over the text colour: an element per row far lighter than an icon component. */}
+        <span className="tree-tile__icon" style={{ maskImage: `url("${isLeaf ? documentOutline : expanded ? folderOpenOutline : folderOutline}")` }} />
       </button>
       <span className="tree-tile__title">{node.title}</span>
     </div>
   );
-}
+});

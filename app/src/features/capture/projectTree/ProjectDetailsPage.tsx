@@ -1,6 +1,6 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBackOutline } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useAppServices } from '../../../app/AppServicesProvider';
 import { assertNever } from '../../../bloc/assertNever';
 import { useBlocState } from '../../../bloc/bindings';
@@ -33,8 +33,12 @@ type Loaded = Extract<ProjectDetailsState, { type: 'ProjectDetailsLoaded' }>;
  * without laying out the rows nobody sees.
  */
 function UnitTree({ loaded, onLeaf }: { loaded: Loaded; onLeaf: (leaf: ProjectDetails) => void }) {
-  const [expanded, setExpanded] = useState<ReadonlySet<ProjectDetails>>(new Set());
-  const [entering, setEntering] = useState<ReadonlySet<ProjectDetails>>(new Set());
+  // The open nodes, and the rows the latest opening brought in, which animate for a moment.
+  const [view, setView] = useState<{ readonly expanded: ReadonlySet<ProjectDetails>; readonly entering: ReadonlySet<ProjectDetails> }>({
+    expanded: new Set(),
+    entering: new Set(),
+  });
+  const { expanded, entering } = view;
   const [scrollTop, setScrollTop] = useState(0);
   const [viewportHeight, setViewportHeight] = useState(0);
   const scroller = useRef<HTMLDivElement>(null);
@@ -55,27 +59,32 @@ function UnitTree({ loaded, onLeaf }: { loaded: Loaded; onLeaf: (leaf: ProjectDe
   useEffect(() => {
     if (entering.size === 0) return;
     const timer = setTimeout(() => {
-      setEntering(new Set());
+      setView((previous) => ({ ...previous, entering: new Set() }));
     }, animationMs);
     return () => {
       clearTimeout(timer);
     };
   }, [entering]);
 
-  const handleActivate = (node: ProjectDetails) => {
-    if (node.children.length === 0) {
-      onLeaf(node);
-      return;
-    }
-    const next = new Set(expanded);
-    if (next.delete(node)) {
-      setEntering(new Set());
-    } else {
-      next.add(node);
-      setEntering(enteringNodes(node));
-    }
-    setExpanded(next);
-  };
+  // A stable handler, so that rows an opening leaves alone are not drawn again.
+  const handleActivate = useCallback(
+    (node: ProjectDetails) => {
+      if (node.children.length === 0) {
+        onLeaf(node);
+        return;
+      }
+      // Drawn as a transition: the rows come in without holding the page for the whole drawing.
+      startTransition(() => {
+        setView(({ expanded: open }) => {
+          const next = new Set(open);
+          if (next.delete(node)) return { expanded: next, entering: new Set() };
+          next.add(node);
+          return { expanded: next, entering: enteringNodes(node) };
+        });
+      });
+    },
+    [onLeaf],
+  );
 
   const { start, end } = windowOf(rows.length, rowHeight, scrollTop, viewportHeight);
   return (
@@ -88,14 +97,15 @@ function UnitTree({ loaded, onLeaf }: { loaded: Loaded; onLeaf: (leaf: ProjectDe
       }}
     >
       <div className="unit-tree__rows" style={{ height: rows.length * rowHeight }}>
-        {rows.slice(start, end).map(({ node, depth }, offset) => (
+        {rows.slice(start, end).map(({ node, depth, path }, offset) => (
           <MyTreeTileNew
-            key={`${String(start + offset)}:${node.code}`}
+            key={path}
             node={node}
             depth={depth}
             expanded={expanded.has(node)}
             entering={entering.has(node)}
-            style={{ height: rowHeight, transform: `translateY(${String((start + offset) * rowHeight)}px)` }}
+            top={(start + offset) * rowHeight}
+            height={rowHeight}
             onActivate={handleActivate}
           />
         ))}
@@ -121,7 +131,8 @@ export function ProjectDetailsPage({ serialNo, onSelected, onClose }: ProjectDet
     [],
   );
 
-  const handleLeaf = (loaded: Loaded) => async (leaf: ProjectDetails) => {
+  // Drawn again only when the holder's state or `selecting` changes, never on an opening in the tree.
+  const handleLeaf = async (loaded: Loaded, leaf: ProjectDetails) => {
     if (selecting) return;
     setSelecting(true);
     try {
@@ -151,7 +162,7 @@ export function ProjectDetailsPage({ serialNo, onSelected, onClose }: ProjectDet
           <UnitTree
             loaded={state}
             onLeaf={(leaf) => {
-              void handleLeaf(state)(leaf);
+              void handleLeaf(state, leaf);
             }}
           />
         );

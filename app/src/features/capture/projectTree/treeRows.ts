@@ -1,16 +1,19 @@
 import type { ProjectDetails } from './projectDetails';
 
-/** One row of the shown tree: a node at its depth (0 for the roots). */
-export type TreeRow = { readonly node: ProjectDetails; readonly depth: number };
+/**
+ * One row of the shown tree: a node at its depth (0 for the roots), with its place in the tree ("0/2/1"),
+ * which stays the row's key when an opening above moves it, so the row is moved rather than drawn anew.
+ */
+export type TreeRow = { readonly node: ProjectDetails; readonly depth: number; readonly path: string };
 
 /** The rows shown: every root, and the children of each expanded node under it, in order. */
 export function visibleRows(rootNodes: readonly ProjectDetails[], expanded: ReadonlySet<ProjectDetails>): TreeRow[] {
   const rows: TreeRow[] = [];
-  const visit = (node: ProjectDetails, depth: number) => {
-    rows.push({ node, depth });
-    if (expanded.has(node)) for (const child of node.children) visit(child, depth + 1);
+  const visit = (node: ProjectDetails, depth: number, path: string) => {
+    rows.push({ node, depth, path });
+    if (expanded.has(node)) node.children.forEach((child, i) => { visit(child, depth + 1, `${path}/${String(i)}`); });
   };
-  for (const root of rootNodes) visit(root, 0);
+  rootNodes.forEach((root, i) => { visit(root, 0, String(i)); });
   return rows;
 }
 
