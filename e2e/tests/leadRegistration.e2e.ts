@@ -2,6 +2,7 @@
 import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
 import { test, expect } from '../fixtures';
+import '../pageGlobals';
 import { demoPassword } from '../server';
 
 async function signIn(page: Page, username: string): Promise<void> {
@@ -14,8 +15,9 @@ async function signIn(page: Page, username: string): Promise<void> {
 /** The form's page, the one shown above the tab frame. */
 const formPage = (page: Page) => page.locator('.ion-page', { has: page.locator('ion-title', { hasText: 'Lead Registration' }) });
 
-async function openForm(page: Page): Promise<void> {
-  await page.goto('/auth/Login');
+/** Signs in and opens the form; a page already open (on the memory platform, say) is not loaded again. */
+async function openForm(page: Page, loaded = false): Promise<void> {
+  if (!loaded) await page.goto('/auth/Login');
   await signIn(page, 'agent');
   await page.getByRole('button', { name: 'Add Lead' }).click();
   await expect(page).toHaveURL(/\/add-lead$/);
@@ -166,4 +168,47 @@ test('empty required fields show their messages, and a number of units that is n
   await page.waitForTimeout(500);
   await expect(formPage(page).locator('.ion-invalid')).toHaveCount(0);
   expect(sent).toEqual([]);
+});
+
+test('on a phone the pickers fill the name and number, and a number missing from the contacts is offered for adding', async ({ page }) => {
+  await page.goto('/?platform=memory');
+  await expect(page.getByLabel('Username')).toBeVisible();
+  await page.evaluate(() => {
+    const platform = window.memoryPlatform;
+    if (platform === undefined) throw new Error('not on the memory platform');
+    platform.contacts.contacts = [
+      { displayName: 'Sana Malik', phones: [{ number: '0321 5550001', normalizedNumber: '03215550001', label: 'mobile', isPrimary: true }] },
+      { displayName: 'Bilal Chaudhry', phones: [{ number: '0300 5550009', normalizedNumber: '03005550009', label: 'mobile', isPrimary: true }] },
+    ];
+    platform.callLog.entries = [{ name: 'Kamran Raja', number: '0345 5550002', type: 'incoming', timestamp: Date.UTC(2024, 4, 1, 12) }];
+  });
+  await openForm(page, true);
+
+  await formPage(page).getByRole('button', { name: 'Pick from contacts' }).click();
+  await expect(page.locator('ion-title', { hasText: 'Contacts' })).toBeVisible();
+  await page.locator('ion-modal ion-input').filter({ hasText: 'Search' }).locator('input').fill('SAN');
+  await expect(page.locator('ion-modal ion-item')).toHaveCount(1);
+  await page.locator('ion-modal ion-item', { hasText: 'Sana Malik' }).click();
+  await expect(field(page, 'Contact Name')).toHaveValue('Sana Malik');
+  await expect(field(page, 'Contact Number')).toHaveValue('0321 5550001');
+
+  await formPage(page).getByRole('button', { name: 'Pick from call log' }).click();
+  await expect(page.locator('ion-title', { hasText: 'Call Logs' })).toBeVisible();
+  await page.locator('ion-modal ion-item', { hasText: 'Kamran Raja' }).click();
+  await expect(field(page, 'Contact Name')).toHaveValue('Kamran Raja');
+  await expect(field(page, 'Contact Number')).toHaveValue('0345 5550002');
+
+  await field(page, 'City').fill('Multan');
+  await pickUnit(page);
+  await choose(page, 'Select Milestone', 'New Lead');
+  await choose(page, 'Select Source of Reference', 'Referral');
+  await choose(page, 'Select Priority', 'Warm');
+  await choose(page, 'Select Status', 'Processing');
+  await confirmPicker(page, 'Date');
+  await field(page, 'Description').fill('Called back from the missed call');
+  await field(page, "Today's Remarks").fill('Interested in Phase 2');
+  await formPage(page).getByRole('button', { name: 'Save' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
+  await expect(page.getByText('Lead added successfully')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => window.memoryPlatform?.contacts.added.map((c) => [c.displayName, c.phones[0]?.number]))).toEqual([['Kamran Raja', '0345 5550002']]);
 });

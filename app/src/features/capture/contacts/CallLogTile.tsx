@@ -25,7 +25,7 @@ export function CallLogTile({ entry, onPicked }: { entry: CallLogEntry; onPicked
         {entry.name === undefined || entry.name === '' ? '0' : entry.name.charAt(0)}
       </span>
       <IonLabel>
-        <h2>{entry.name ?? entry.number ?? 'No info found'}</h2>
+        <h2 dir="auto">{entry.name ?? entry.number ?? 'No info found'}</h2>
         <IonIcon className={`call-log-tile__type ${look.className}`} icon={look.icon} aria-label={entry.type} />
       </IonLabel>
       <span slot="end" className="call-log-tile__date">

@@ -34,7 +34,7 @@ export function MyContactsList({ contacts, onPicked }: { contacts: readonly Cont
               }}
             >
               <IonLabel>
-                <h2>{contact.displayName}</h2>
+                <h2 dir="auto">{contact.displayName}</h2>
                 <p>{contact.phones[0]?.number ?? ''}</p>
               </IonLabel>
             </IonItem>

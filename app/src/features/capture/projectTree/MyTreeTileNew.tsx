@@ -58,7 +58,10 @@ export const MyTreeTileNew = memo(function MyTreeTileNew({ node, depth, expanded
         {/* The icon as a mask over the text colour: an element per row far lighter than an icon component. */}
         <span className="tree-tile__icon" style={{ maskImage: `url("${isLeaf ? documentOutline : expanded ? folderOpenOutline : folderOutline}")` }} />
       </button>
-      <span className="tree-tile__title">{node.title}</span>
+      {/* Its own direction: a Latin title keeps its order on a right-to-left screen. */}
+      <span className="tree-tile__title" dir="auto">
+        {node.title}
+      </span>
     </div>
   );
 });
