@@ -5,7 +5,7 @@ import { MemoryContacts } from '../../../platform/contacts.memory';
 import { BadRequestException } from '../../../transport/apiException';
 import { OfflineError } from '../../../transport/httpHelper';
 import { ContactRepository } from './contactRepository';
-import { LeadRegistrationBloc, type AddLead } from './leadRegistrationBloc';
+import { LeadRegistrationBloc, type AddLead, type LeadRegistrationState } from './leadRegistrationBloc';
 
 const lead = new LeadRegistration({ contactNo: '+92 300 1234567', customerName: 'Ayesha Khan', plotPrice: 1000.5 });
 const stored: AddLead = (sent) => Promise.resolve(sent.copyWith({ serialNo: 7 }));
@@ -26,9 +26,9 @@ async function contactsWith(...numbers: readonly string[]): Promise<{ repository
 const saving = { type: 'LeadRegistrationSaving' } as const;
 
 describe('LeadRegistrationSave', () => {
-  it.each<{ name: string; contacts: () => Promise<ContactRepository>; expected: string[] }>([
-    { name: 'a number among the contacts, written another way', contacts: async () => (await contactsWith('0300-1234567')).repository, expected: ['LeadRegistrationSaved'] },
-    { name: 'a number missing from the contacts', contacts: async () => (await contactsWith('0321 7654321')).repository, expected: ['ContactNotSaved', 'LeadRegistrationSaved'] },
+  it.each<{ name: string; contacts: () => Promise<ContactRepository>; expected: LeadRegistrationState[] }>([
+    { name: 'a number among the contacts, written another way', contacts: async () => (await contactsWith('0300-1234567')).repository, expected: [{ type: 'LeadRegistrationSaved' }] },
+    { name: 'a number missing from the contacts', contacts: async () => (await contactsWith('0321 7654321')).repository, expected: [{ type: 'ContactNotSaved' }, { type: 'LeadRegistrationSaved' }] },
     {
       name: 'contacts that cannot be read (permission refused)',
       contacts: async () => {
@@ -39,9 +39,9 @@ describe('LeadRegistrationSave', () => {
         await repository.init();
         return repository;
       },
-      expected: ['LeadRegistrationSaved'],
+      expected: [{ type: 'LeadRegistrationSaved' }],
     },
-    { name: 'a phone without contacts', contacts: async () => (await contactsWith()).repository, expected: ['LeadRegistrationSaved'] },
+    { name: 'a phone without contacts', contacts: async () => (await contactsWith()).repository, expected: [{ type: 'LeadRegistrationSaved' }] },
     {
       name: 'a browser without a contacts service',
       contacts: () => {
@@ -49,7 +49,7 @@ describe('LeadRegistrationSave', () => {
         service.kind = 'unavailable';
         return Promise.resolve(new ContactRepository(service));
       },
-      expected: ['LeadRegistrationSaved'],
+      expected: [{ type: 'LeadRegistrationSaved' }],
     },
   ])('saves for $name, offering to add the number only when the contacts were read and lack it', async ({ contacts, expected }) => {
     const repository = await contacts();
@@ -63,12 +63,12 @@ describe('LeadRegistrationSave', () => {
       act: (bloc) => {
         bloc.add({ type: 'LeadRegistrationSave', lead });
       },
-      expect: [saving, ...expected.map((type) => ({ type }))] as never,
+      expect: [saving, ...expected],
     });
     expect(sent).toBe(lead);
   });
 
-  it.each<{ name: string; addLead: AddLead; last: object }>([
+  it.each<{ name: string; addLead: AddLead; last: LeadRegistrationState }>([
     { name: 'the answer "null"', addLead: () => Promise.resolve(null), last: { type: 'LeadAlreadySaved' } },
     { name: 'a 400', addLead: () => Promise.reject(new BadRequestException('The lead needs the customer name')), last: { type: 'LeadRegistrationException', message: 'The lead needs the customer name' } },
     {
@@ -83,7 +83,7 @@ describe('LeadRegistrationSave', () => {
       act: (bloc) => {
         bloc.add({ type: 'LeadRegistrationSave', lead });
       },
-      expect: [saving, last] as never,
+      expect: [saving, last],
     });
   });
 
