@@ -28,6 +28,7 @@ try {
     const at = new Date(start + Math.floor((i * 364 * 86_400_000) / LEADS)).toISOString();
     return {
       contact_no: `03${String(100_000_000 + i)}`,
+      contact_digits: `3${String(100_000_000 + i)}`,
       customer_name: `Customer number ${String(i)}`,
       city: 'Lahore',
       project: `P${String(i % titles.projects)}`,

@@ -24,20 +24,54 @@ async function openLogin(page: Page, baseUrl: string): Promise<void> {
   await page.getByRole('heading', { name: 'Login' }).waitFor();
 }
 
+async function signIn(page: Page, baseUrl: string): Promise<void> {
+  await openLogin(page, baseUrl);
+  await page.getByLabel('Username').fill('agent');
+  await page.getByLabel('Password', { exact: true }).fill(demoPassword);
+  await page.locator('ion-button[type="submit"]').click();
+  await page.waitForURL('**/home');
+  await page.locator('ion-title', { hasText: 'Home' }).waitFor();
+}
+
+/** Only what follows counts: the long tasks of the steps that led here are forgotten. */
+async function measureFromHere(page: Page): Promise<void> {
+  await page.waitForTimeout(500);
+  await page.evaluate(() => {
+    window.longTasks = [];
+  });
+}
+
+/** The largest demo project's unit tree: the phases, then every category and block of one, opened in turn, then scrolled through. */
+async function walkUnitTree(page: Page, baseUrl: string): Promise<void> {
+  await signIn(page, baseUrl);
+  await page.getByRole('button', { name: 'Add Lead' }).click();
+  await page.getByRole('button', { name: 'Lead Information' }).click();
+  await page.locator('ion-select').filter({ hasText: 'Select Project' }).click();
+  await page.locator('ion-popover ion-radio', { hasText: 'Royal Palms City Multan' }).click();
+  await page.getByRole('treeitem', { name: 'Phase 1', exact: true }).waitFor();
+  await measureFromHere(page);
+  // Rows found among the tree's own rows: a query over the whole page at 4× slow-down would itself be a long task.
+  const item = (name: string) => page.locator('.unit-tree .tree-tile', { hasText: new RegExp(`^${name}$`) });
+  // Last first, so that the rows still to open stay above the ones opened, in view.
+  for (const phase of ['Phase 3', 'Phase 2', 'Phase 1']) await item(phase).click();
+  // Every category and block of the first phase: 720 plots stand in the list.
+  for (const category of ['8 Marla Commercial', '10 Marla Residential', '5 Marla Residential', '3 Marla Residential']) {
+    await item(category).first().click();
+    for (const block of ['Block D', 'Block C', 'Block B', 'Block A']) await item(block).first().click();
+    await page.waitForTimeout(350);
+  }
+  await page.locator('.unit-tree').hover();
+  for (let step = 0; step < 60; step += 1) {
+    await page.mouse.wheel(0, 600);
+    await page.waitForTimeout(30);
+  }
+}
+
 const scenarios: readonly Scenario[] = [
   { name: 'cold load of the login screen', run: openLogin },
   { name: 'cold load of the login screen, slow network', run: openLogin, slowNetwork: true },
-  {
-    name: 'sign-in to the home tab',
-    run: async (page, baseUrl) => {
-      await openLogin(page, baseUrl);
-      await page.getByLabel('Username').fill('agent');
-      await page.getByLabel('Password', { exact: true }).fill(demoPassword);
-      await page.locator('ion-button[type="submit"]').click();
-      await page.waitForURL('**/home');
-      await page.locator('ion-title', { hasText: 'Home' }).waitFor();
-    },
-  },
+  { name: 'sign-in to the home tab', run: signIn },
+  { name: 'unit tree of 2,160 plots: expand and scroll (counted from the tree shown)', run: walkUnitTree },
 ];
 
 build();

@@ -57,14 +57,21 @@ function historyOf(databaseFile: string, serialNo: number): { remarks: string | 
  * Opens a pending lead's history as its tile in the raw leads list does: the route with the pending lead
  * (its camelCase form) as the navigation argument.
  */
-async function openRawLeadInfo(page: Page, lead: { serialNo: number; customerName: string; contactNo: string }): Promise<void> {
-  await page.evaluate((argument) => {
-    const index = (history.state as { idx?: number } | null)?.idx ?? 0;
-    history.pushState({ usr: { argument }, key: 'raw-lead', idx: index + 1 }, '', `/raw-lead-info/${String(argument.serialNo)}`);
-    dispatchEvent(new PopStateEvent('popstate', { state: history.state as unknown }));
-  }, lead);
-  await expect(page).toHaveURL(new RegExp(`/raw-lead-info/${String(lead.serialNo)}$`));
+/** Pushes `path` with its route argument, as the raw leads' tiles do (their list is not on a screen yet). */
+async function openWithArgument(page: Page, path: string, argument: unknown): Promise<void> {
+  await page.evaluate(
+    ({ path, argument }) => {
+      const index = (history.state as { idx?: number } | null)?.idx ?? 0;
+      history.pushState({ usr: { argument }, key: path, idx: index + 1 }, '', path);
+      dispatchEvent(new PopStateEvent('popstate', { state: history.state as unknown }));
+    },
+    { path, argument },
+  );
+  await expect(page).toHaveURL(new RegExp(`${path}$`));
 }
+
+const openRawLeadInfo = (page: Page, lead: { serialNo: number; customerName: string; contactNo: string }) =>
+  openWithArgument(page, `/raw-lead-info/${String(lead.serialNo)}`, lead);
 
 test('"agent" hands a walk-in customer to a colleague, who records a call outcome that becomes the current row', async ({ page, browser, server }) => {
   const contactNo = `0399 ${String(Date.now() % 10_000_000).padStart(7, '0')}`;
@@ -123,6 +130,13 @@ test('"agent" hands a walk-in customer to a colleague, who records a call outcom
     await expectScreen(colleague, 'Raw Lead History');
     await expect(colleague.getByLabel('Description')).toHaveValue('Called, visiting the site on Friday');
     await expect(colleague.getByLabel('Notes')).toHaveValue('Prefers evenings');
+
+    // "register" opens the registration form with the customer filled in.
+    await openWithArgument(colleague, '/add-lead', ['Walk-in Customer', contactNo]);
+    await expectScreen(colleague, 'Lead Registration');
+    const form = colleague.locator('.ion-page:not(.ion-page-hidden)');
+    await expect(form.locator('ion-input', { hasText: 'Contact Name' }).locator('input')).toHaveValue('Walk-in Customer');
+    await expect(form.locator('ion-input', { hasText: 'Contact Number' }).locator('input')).toHaveValue(contactNo);
   } finally {
     await colleague.close();
   }

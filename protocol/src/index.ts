@@ -5,7 +5,7 @@ export { DateTime, FormatException, systemClock } from './time/dateTime';
 export type { Clock, Duration } from './time/dateTime';
 export { activeStatus, administratorRole, attendanceTypes, isLeadStatus, isUserRole, leadStatuses, userRoles, userStatuses } from './vocabulary';
 export type { AttendanceType, LeadStatus, UserRole, UserStatus } from './vocabulary';
-export { contactDigits, significantDigits } from './phoneNumber';
+export { lastTenDigits, phoneDigits } from './contactNumber';
 export { JsonFormatError, isJsonObject } from './records/json';
 export type { JsonMap, JsonObject, JsonValue } from './records/json';
 export type { JsonSchemaObject, JsonSchemaType, WireShape } from './records/recordTable';

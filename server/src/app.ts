@@ -25,6 +25,8 @@ import { pendingLeadRoutes } from './routes/pending-leads.routes';
 import { salesTeamRoutes } from './routes/sales-team.routes';
 import { dashboardRoutes } from './routes/dashboard.routes';
 import { notificationRoutes } from './routes/notifications.routes';
+import { leadRegistrationRoutes } from './routes/lead-registration.routes';
+import { projectRoutes } from './routes/projects.routes';
 import { signInRoutes, userRoutes } from './routes/users.routes';
 import type { Settings } from './settings';
 import { createCompanyTime } from './time/company-time';
@@ -126,6 +128,8 @@ export async function buildServer(settings: Settings, options: ServerOptions): P
   attendanceRoutes(app, context);
   dashboardRoutes(app, context);
   notificationRoutes(app, context);
+  projectRoutes(app, context);
+  leadRegistrationRoutes(app, context);
   await appFilesRoutes(app, settings);
   return app;
 }

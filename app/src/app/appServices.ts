@@ -1,5 +1,6 @@
 import { UserRepository } from '../auth/userRepository';
 import { debugLog } from '../bloc/debugLog';
+import { ContactRepository } from '../features/capture/leadRegistration/contactRepository';
 import type { PlatformServices } from '../platform/services';
 import type { EndpointTransport } from '../transport/endpointTransport';
 import { HttpHelper, MISSING_BASEURL_TEXT } from '../transport/httpHelper';
@@ -25,6 +26,8 @@ export type AppServices = {
   readonly userApi: UserAPI;
   /** Given the box "users" by start-up's fourth step. */
   readonly userRepository: UserRepository;
+  /** The phone's contacts for the duplicate check of a lead's save, shared by the registration form's holders. */
+  readonly contactRepository: ContactRepository;
 };
 
 export type AppServicesOptions = {
@@ -71,5 +74,6 @@ export function createAppServices({ platform, decoderWorker = browserDecoderWork
     leadsApi: new LeadsAPI(transport),
     userApi: new UserAPI(transport),
     userRepository,
+    contactRepository: new ContactRepository(platform.contacts),
   };
 }

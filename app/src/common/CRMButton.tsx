@@ -1,13 +1,14 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { add } from 'ionicons/icons';
+import { addOutline } from 'ionicons/icons';
 import { useLocalize } from '../i18n/localization';
+import './CRMButton.css';
 
-/** The home screen's add-lead button: filled, an "add" icon, "add_lead", corners rounded at 9 px. */
-export function CRMButton({ onClick }: { onClick: () => void }) {
+/** The filled "add_lead" button with an "add" icon. */
+export function CRMButton({ onPress }: { onPress: () => void }) {
   const t = useLocalize();
   return (
-    <IonButton style={{ '--border-radius': '9px' }} onClick={onClick}>
-      <IonIcon slot="start" icon={add} aria-hidden="true" />
+    <IonButton className="crm-button" onClick={onPress}>
+      <IonIcon slot="start" icon={addOutline} aria-hidden="true" />
       {t('add_lead')}
     </IonButton>
   );

@@ -2,6 +2,7 @@ import type { CallLogEntry, CallLogService } from './callLog';
 
 /** Serves `entries` in their order (or fails with `failure`); `reads` counts the reads. */
 export class MemoryCallLog implements CallLogService {
+  available = true;
   entries: readonly CallLogEntry[] = [];
   failure: Error | undefined;
   reads = 0;

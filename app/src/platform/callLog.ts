@@ -11,6 +11,8 @@ export type CallLogEntry = {
 };
 
 export type CallLogService = {
+  /** Whether this device has a call log to read: only then do the screens offer it. */
+  readonly available: boolean;
   /** The recent calls, newest first; fails with `ServiceUnavailableError` on a device without a call log. */
   readAll(): Promise<readonly CallLogEntry[]>;
 };

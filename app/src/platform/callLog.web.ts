@@ -6,5 +6,6 @@ import { ServiceUnavailableError } from './unavailable';
  * implementation too.
  */
 export const unavailableCallLog: CallLogService = {
+  available: false,
   readAll: () => Promise.reject(new ServiceUnavailableError('callLog')),
 };

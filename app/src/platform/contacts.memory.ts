@@ -1,5 +1,5 @@
 import { sortByDisplayName } from './contacts';
-import type { Contact, ContactDraft, ContactsAccess, ContactsService } from './contacts';
+import type { Contact, ContactDraft, ContactsAccess, ContactsKind, ContactsService } from './contacts';
 
 /**
  * Serves `contacts` (sorted, as the platform sorts them) when `granted` includes the access asked; records
@@ -8,6 +8,7 @@ import type { Contact, ContactDraft, ContactsAccess, ContactsService } from './c
 export class MemoryContacts implements ContactsService {
   readonly permissionRequests: ContactsAccess[] = [];
   readonly added: ContactDraft[] = [];
+  kind: ContactsKind = 'addressBook';
   contacts: readonly Contact[] = [];
   granted: readonly ContactsAccess[] = ['read', 'readWrite'];
   failure: Error | undefined;

@@ -37,6 +37,7 @@ export function contactOf(payload: ContactPayload): Contact {
  * the same permission.
  */
 export const nativeContacts: ContactsService = {
+  kind: 'addressBook',
   requestPermission: async () => {
     const { contacts } = await Contacts.requestPermissions();
     return contacts === 'granted' || contacts === 'limited';

@@ -59,6 +59,7 @@ describe('browser contacts', () => {
     const picker = {
       contacts: { select: () => Promise.resolve([{ name: ['Sana'], tel: ['0333 1', '042 2'] }, { name: [], tel: [] }]) },
     } as unknown as Navigator;
+    expect(createWebContacts(picker).kind).toBe('picker');
     expect(await createWebContacts(picker).readAll()).toEqual([
       { id: 'picked-1', displayName: '', phones: [] },
       {
@@ -74,6 +75,7 @@ describe('browser contacts', () => {
 
   it('reports a browser without the Contact Picker API, and adding contacts anywhere, as unavailable', async () => {
     const without = createWebContacts({} as Navigator);
+    expect(without.kind).toBe('unavailable');
     await expect(without.requestPermission('read')).rejects.toBeInstanceOf(ServiceUnavailableError);
     await expect(without.readAll()).rejects.toBeInstanceOf(ServiceUnavailableError);
     const picker = { contacts: { select: () => Promise.resolve([]) } } as unknown as Navigator;

@@ -19,7 +19,14 @@ export type ContactDraft = Omit<Contact, 'id'>;
 
 export type ContactsAccess = 'read' | 'readWrite';
 
+/**
+ * What the device offers: the whole address book (the Android app), only a picker the user chooses
+ * contacts in (Chrome on Android), or nothing.
+ */
+export type ContactsKind = 'addressBook' | 'picker' | 'unavailable';
+
 export type ContactsService = {
+  readonly kind: ContactsKind;
   /** Answers whether the access is granted (asking the user when needed). */
   requestPermission(access: ContactsAccess): Promise<boolean>;
   /** Every contact with its phones, sorted by display name. */

@@ -12,18 +12,19 @@ type ContactsManager = {
 
 /**
  * The Contact Picker API: the browser never hands over the whole address book, so "all contacts" are the
- * ones the user picks in the browser's picker, which needs a user gesture. Browsers cannot add a contact.
+ * one the user picks in the browser's picker, which needs a user gesture. Browsers cannot add a contact.
  * Without the API every operation fails with ServiceUnavailableError.
  */
 export function createWebContacts(target: Navigator = navigator): ContactsService {
   const manager = (target as Navigator & { contacts?: ContactsManager }).contacts;
   const unavailable = () => Promise.reject(new ServiceUnavailableError('contacts'));
-  if (!manager) return { requestPermission: unavailable, readAll: unavailable, addContact: unavailable };
+  if (!manager) return { kind: 'unavailable', requestPermission: unavailable, readAll: unavailable, addContact: unavailable };
   return {
+    kind: 'picker',
     // The picker itself is the permission: nothing is read without the user choosing.
     requestPermission: () => Promise.resolve(true),
     readAll: async () => {
-      const picked = await manager.select(['name', 'tel'], { multiple: true });
+      const picked = await manager.select(['name', 'tel'], { multiple: false });
       return sortByDisplayName(
         picked.map((entry, index): Contact => ({
           id: `picked-${String(index)}`,

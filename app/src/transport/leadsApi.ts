@@ -133,4 +133,24 @@ export class LeadsAPI {
     await callEndpoint(this.transport, endpoints.SendAnnouncementNotificationToAdminsAndUsers, { header, message });
     return 'success';
   }
+
+  /** GetProjectRegistrationDetails: the nodes of a project's unit tree, in server order. */
+  getProjectRegistrationDetails(serialNo: string) {
+    return callEndpoint(this.transport, endpoints.GetProjectRegistrationDetails, { serialNo });
+  }
+
+  /** GetBookingTypeLevel: the level of the project's tree whose nodes are booking types; none when the body is no integer. */
+  getBookingTypeLevel(serialNo: string) {
+    return callEndpoint(this.transport, endpoints.GetBookingTypeLevel, { serialNo });
+  }
+
+  /** GetPlotPrice: the price of one unit of the node `size`; none when the body is no number. */
+  getPlotPrice(size: string) {
+    return callEndpoint(this.transport, endpoints.GetPlotPrice, { size });
+  }
+
+  /** AddLead: the stored lead, or none when the company has the lead already (the body "null"). */
+  addLeadAsync(lead: LeadRegistration) {
+    return callEndpoint(this.transport, endpoints.AddLead, {}, lead);
+  }
 }

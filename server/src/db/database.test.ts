@@ -68,13 +68,13 @@ describe('schema', () => {
       () =>
         database.db
           .insertInto('leads')
-          .values({ contact_no: '0300', customer_name: 'A', status: 'Processing', user_id: 999_999, creation_time: at, last_update_time: at })
+          .values({ contact_no: '0300', contact_digits: '0300', customer_name: 'A', status: 'Processing', user_id: 999_999, creation_time: at, last_update_time: at })
           .execute(),
     ],
     ['a lead status outside the three', () => database.db.insertInto('users').values(user('owner')).execute().then(() =>
       database.db
         .insertInto('leads')
-        .values({ contact_no: '0301', customer_name: 'A', status: 'Lost' as 'Dropped', user_id: database.db.selectFrom('users').select('user_id').where('user_login', '=', 'owner'), creation_time: at, last_update_time: at })
+        .values({ contact_no: '0301', contact_digits: '0301', customer_name: 'A', status: 'Lost' as 'Dropped', user_id: database.db.selectFrom('users').select('user_id').where('user_login', '=', 'owner'), creation_time: at, last_update_time: at })
         .execute())],
     ['a social-media lead of an unknown channel', () =>
       database.db.insertInto('social_media_leads').values({ channel: 'tiktok' as 'meta', source_id: '1', received_at: at }).execute()],

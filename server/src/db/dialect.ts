@@ -66,6 +66,9 @@ export const isUniqueViolation = (error: unknown): boolean =>
   error !== null &&
   'code' in error &&
   (error.code === 'SQLITE_CONSTRAINT_UNIQUE' || error.code === '23505');
+/** A write that referred to a row that does not exist (SQLite's and PostgreSQL's own codes for it). */
+export const isForeignKeyViolation = (error: unknown): boolean =>
+  typeof error === 'object' && error !== null && 'code' in error && (error.code === 'SQLITE_CONSTRAINT_FOREIGNKEY' || error.code === '23503');
 
 /** A failure because another connection held the SQLite database too long. */
 export const isBusy = (error: unknown): boolean => error instanceof DatabaseBusyError || isSqliteBusy(error);

@@ -1,5 +1,5 @@
 import type { ColumnType, Generated, Insertable, Selectable, Updateable } from 'kysely';
-import type { AttendanceType } from '@crm/protocol';
+import type { AttendanceType, LeadStatus } from '@crm/protocol';
 
 /**
  * A moment in UTC as ISO-8601 text with milliseconds and "Z" ("2024-05-01T09:03:07.125Z"), on both
@@ -125,13 +125,15 @@ export type UnitNodesTable = {
   price: number | null;
 };
 
-export type LeadStatus = 'Processing' | 'Finalized' | 'Dropped';
+export type { LeadStatus };
 
 export type LeadsTable = {
   serial_no: Generated<number>;
   comp_id: number | null;
   /** One lead per number. */
   contact_no: string;
+  /** The number's last ten digits (`lastTenDigits`): unique, so one number written two ways is one lead. */
+  contact_digits: string;
   customer_name: string;
   city: string | null;
   project: string | null;
@@ -197,7 +199,7 @@ export type PendingLeadsTable = {
   customer_name: string | null;
   /** One pending lead per number. */
   contact_no: string;
-  /** The number's last ten digits (`contactDigits`), by which a number is found whatever its prefix. */
+  /** The number's last ten digits (`lastTenDigits`), by which a number is found whatever its prefix. */
   contact_digits: string;
   email: string | null;
   creation_time: Timestamp;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { lastTenDigits } from '@crm/protocol';
 import { buildDemoCompany, historyDays } from './demo-company';
 import type { DemoProject, DemoUnitNode } from './demo-projects';
 
@@ -90,7 +91,20 @@ describe('the demo company', () => {
       ['Islamabad', 'PKR'],
       ['Karachi', 'PKR'],
       ['Dubai', 'AED'],
+      ['Multan', 'PKR'],
     ]);
+  });
+
+  it('has a project of at least 2,000 units, to show how the unit tree copes', () => {
+    const units = Math.max(...company.projects.map((p) => p.nodes.filter((n) => n.price !== null).length));
+    expect(units).toBeGreaterThanOrEqual(2000);
+  });
+
+  it('gives every lead and pending lead a number whose last ten digits are its own', () => {
+    for (const list of [company.leads, company.pendingLeads]) {
+      const digits = list.map((l) => lastTenDigits(l.contactNo));
+      expect(new Set(digits).size).toBe(digits.length);
+    }
   });
 
   it('records for each lead the unit, price and booking type that the unit tree gives', () => {

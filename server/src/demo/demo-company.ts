@@ -1,5 +1,5 @@
 import { administratorRole } from '@crm/protocol';
-import type { AttendanceType, UserRole } from '@crm/protocol';
+import type { AttendanceType, LeadStatus, UserRole } from '@crm/protocol';
 import { buildDemoProjects } from './demo-projects';
 import type { DemoProject, DemoUnitNode } from './demo-projects';
 import { createPeople } from './demo-people';
@@ -27,7 +27,6 @@ export type DemoCompany = {
   readonly attendance: readonly DemoAttendance[];
 };
 
-export type LeadStatus = 'Processing' | 'Finalized' | 'Dropped';
 export type SocialMediaChannel = 'meta' | 'google' | 'website';
 
 export type DemoUser = {
@@ -412,7 +411,8 @@ function buildLeads(random: Random, clock: Clock, projects: readonly DemoProject
           return latest(clock.officeTime(random.int(1, 14), random), new Date(creationTime.getTime() + hour));
         case 'today': {
           const candidate = new Date(clock.now.getTime() + random.int(-240, 240) * minute);
-          return latest(clock.startOfToday, earliest(clock.endOfToday, latest(candidate, creationTime)));
+          // Set at the last contact, so some time after the lead came in.
+          return latest(clock.startOfToday, earliest(clock.endOfToday, latest(candidate, new Date(creationTime.getTime() + hour))));
         }
         case 'upcoming':
           return clock.officeTime(-random.int(1, 21), random);

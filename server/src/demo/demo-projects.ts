@@ -86,6 +86,13 @@ const dubaiCategories: readonly Category[] = [
   { title: '3 Bedroom Townhouse', basePrice: 3_200_000 },
 ];
 
+const multanCategories: readonly Category[] = [
+  { title: '3 Marla Residential', basePrice: 3_600_000 },
+  { title: '5 Marla Residential', basePrice: 5_800_000 },
+  { title: '10 Marla Residential', basePrice: 11_500_000 },
+  { title: '8 Marla Commercial', basePrice: 26_000_000 },
+];
+
 const titlesOf = (categories: readonly Category[]) => (): readonly string[] => categories.map((c) => c.title);
 
 const plans: readonly ProjectPlan[] = [
@@ -165,9 +172,27 @@ const plans: readonly ProjectPlan[] = [
     ],
     price: (titles, random) => plotPrice(priceOf(dubaiCategories, titles), random, 5_000),
   },
+  {
+    // The company's largest society: over two thousand plots in one unit tree.
+    serialNo: '5',
+    title: 'Royal Palms City Multan',
+    projectType: 'Housing society',
+    vendor: 'Royal Palms Developers',
+    city: 'Multan',
+    market: 'pakistan',
+    currency: 'PKR',
+    bookingTypeLevel: 2,
+    levels: [
+      { name: 'Phase', titles: () => ['Phase 1', 'Phase 2', 'Phase 3'] },
+      { name: 'Plot category', titles: titlesOf(multanCategories) },
+      { name: 'Block', titles: () => ['Block A', 'Block B', 'Block C', 'Block D'] },
+      { name: 'Plot', titles: () => numbered('Plot ', 1, 45) },
+    ],
+    price: (titles, random) => plotPrice(priceOf(multanCategories, titles) * (1 - Number((titles[0] ?? '').slice(-1)) * 0.05), random, 50_000),
+  },
 ];
 
-/** Builds the four projects with their unit trees and unit prices. */
+/** Builds the projects with their unit trees and unit prices. */
 export function buildDemoProjects(random: Random): readonly DemoProject[] {
   let counter = 0;
   return plans.map(({ levels, price, ...project }) => {

@@ -61,9 +61,9 @@ describe('the demo company seed', () => {
     expect(signInLines(result).join('\n')).not.toContain(demoPassword);
   });
 
-  it('writes four projects whose unit trees have 3 or 4 levels, priced at the leaves', async () => {
+  it('writes five projects whose unit trees have 3 or 4 levels, priced at the leaves', async () => {
     const projects = await database.db.selectFrom('projects').select(['serial_no', 'no_of_levels', 'booking_type_level']).execute();
-    expect(projects).toHaveLength(4);
+    expect(projects).toHaveLength(5);
     const nodes = await database.db.selectFrom('unit_nodes').select(['project_serial_no', 'code', 'parent_code', 'level', 'price']).execute();
     for (const project of projects) {
       const own = nodes.filter((n) => n.project_serial_no === project.serial_no);

@@ -1,5 +1,5 @@
 import type { Kysely, Transaction } from 'kysely';
-import { contactDigits } from '@crm/protocol';
+import { lastTenDigits } from '@crm/protocol';
 import { newPasswordRefusal } from '../auth/password-policy';
 import { hashPassword } from '../auth/passwords';
 import { insertTeamMember } from '../cli/admin-operations';
@@ -177,6 +177,7 @@ async function writeCompany(
           return {
             comp_id: companyId,
             contact_no: lead.contactNo,
+            contact_digits: lastTenDigits(lead.contactNo),
             customer_name: lead.customerName,
             city: lead.city,
             project: lead.projectSerialNo,
@@ -246,7 +247,7 @@ async function writeCompany(
         slice.map((lead) => ({
           customer_name: lead.customerName,
           contact_no: lead.contactNo,
-          contact_digits: contactDigits(lead.contactNo),
+          contact_digits: lastTenDigits(lead.contactNo),
           email: lead.email,
           creation_time: timestampOf(lead.creationTime),
           updation_time: timestampOf(lead.updationTime),

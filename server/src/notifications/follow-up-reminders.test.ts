@@ -43,7 +43,7 @@ async function addLead(name: string, followUpTime: string, status: LeadStatus = 
   const at = timestampOf(new Date('2026-01-01T08:00:00.000Z'));
   const row = await h.db
     .insertInto('leads')
-    .values({ contact_no: `0${nextNumber}`, customer_name: name, status, user_id: owner.userId, follow_up_date: followUpDate, follow_up_time: followUpTime, last_update_time: at, creation_time: at })
+    .values({ contact_no: `0${nextNumber}`, contact_digits: String(nextNumber), customer_name: name, status, user_id: owner.userId, follow_up_date: followUpDate, follow_up_time: followUpTime, last_update_time: at, creation_time: at })
     .returning('serial_no')
     .executeTakeFirstOrThrow();
   return row.serial_no;

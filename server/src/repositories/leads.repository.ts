@@ -1,5 +1,5 @@
 import type { Insertable, Kysely, Selectable, Updateable } from 'kysely';
-import { DateTime, LeadRegistration, LeadRegistrationDetail } from '@crm/protocol';
+import { DateTime, isLeadStatus, lastTenDigits, LeadRegistration, LeadRegistrationDetail } from '@crm/protocol';
 import type { Database, LeadHistoryTable, LeadsTable, LeadStatus, Timestamp } from '../db/schema';
 
 export type LeadRow = Selectable<LeadsTable>;
@@ -10,12 +10,6 @@ export type LeadColumns = Omit<Insertable<LeadsTable>, 'serial_no' | 'status' | 
   status: LeadStatus | null;
 };
 
-const leadStatuses: readonly string[] = ['Processing', 'Finalized', 'Dropped'] satisfies readonly LeadStatus[];
-
-export function isLeadStatus(value: string | null): value is LeadStatus {
-  return value !== null && leadStatuses.includes(value);
-}
-
 /**
  * The columns of a lead as the phone sent it. The times the server keeps (creation, last update, finalized)
  * are the server's own, so they are not taken from the record; a status outside the three is left to the
@@ -25,6 +19,7 @@ export function leadColumnsOf(lead: LeadRegistration): LeadColumns {
   return {
     comp_id: lead.compID,
     contact_no: lead.contactNo ?? '',
+    contact_digits: lastTenDigits(lead.contactNo ?? ''),
     customer_name: lead.customerName ?? '',
     city: lead.city,
     project: lead.project,
@@ -63,7 +58,13 @@ export function leadColumnsOf(lead: LeadRegistration): LeadColumns {
  */
 export function leadChangesOf(lead: LeadRegistration): Updateable<LeadsTable> {
   // Unlike a new lead's, an absent number, name or owner here takes no default: it is left as stored.
-  const sent = { ...leadColumnsOf(lead), contact_no: lead.contactNo, customer_name: lead.customerName, user_id: lead.userID };
+  const sent = {
+    ...leadColumnsOf(lead),
+    contact_no: lead.contactNo,
+    contact_digits: lead.contactNo === null ? null : lastTenDigits(lead.contactNo),
+    customer_name: lead.customerName,
+    user_id: lead.userID,
+  };
   return Object.fromEntries(Object.entries(sent).filter(([, value]) => value !== null));
 }
 
@@ -191,6 +192,24 @@ export function createLeadsRepository(db: Kysely<Database>) {
 
     insert(values: Insertable<LeadsTable>): Promise<LeadRow> {
       return db.insertInto('leads').values(values).returningAll().executeTakeFirstOrThrow();
+    },
+
+    /** The lead of the number with these last ten digits (`lastTenDigits`), if the company has one. */
+    byContactDigits(digits: string): Promise<LeadRow | undefined> {
+      return db.selectFrom('leads').selectAll().where('contact_digits', '=', digits).executeTakeFirst();
+    },
+
+    /**
+     * Inserts the lead unless its number is taken: none when it is. The unique index decides, so of two
+     * registrations of one number arriving together exactly one is stored, on either database.
+     */
+    insertUnlessNumberTaken(values: Insertable<LeadsTable>): Promise<LeadRow | undefined> {
+      return db
+        .insertInto('leads')
+        .values(values)
+        .onConflict((conflict) => conflict.doNothing())
+        .returningAll()
+        .executeTakeFirst();
     },
 
     async appendHistory(line: Insertable<LeadHistoryTable>): Promise<void> {

@@ -1,8 +1,6 @@
-import { sql, type Insertable, type Kysely, type RawBuilder, type Selectable } from 'kysely';
-import { significantDigits } from '@crm/protocol';
-import type { Database, PendingLeadHistoryTable, PendingLeadsTable, Timestamp } from '../db/schema';
+import type { Insertable, Kysely, Selectable } from 'kysely';
+import type { Database, PendingLeadHistoryTable, PendingLeadRow, PendingLeadsTable, Timestamp } from '../db/schema';
 
-export type PendingLeadRow = Selectable<PendingLeadsTable>;
 export type PendingLeadHistoryRow = Selectable<PendingLeadHistoryTable>;
 
 /** A pending lead with the names its answers show beside the keys. */
@@ -13,21 +11,9 @@ export type PendingLeadDetails = PendingLeadRow & {
   readonly source_title: string | null;
 };
 
-/** What people type between the digits of a number. */
-const separators = [' ', '-', '(', ')', '.', '+', '/'];
-
-/** A lead's number with the separators taken out, computed in the query: leads keep the number as typed. */
-const leadNumberDigits = separators.reduce<RawBuilder<string>>(
-  (expression, separator) => sql<string>`replace(${expression}, ${separator}, '')`,
-  sql<string>`leads.contact_no`,
-);
-
 export function createPendingLeadsRepository(db: Kysely<Database>) {
   return {
-    /**
-     * Whether a lead, or a pending lead not yet registered, has a number with these last digits
-     * (`contactDigits`). Ten digits match any number that ends in them; fewer must match whole.
-     */
+    /** Whether a lead, or a pending lead not yet registered, has a number with these last ten digits (`lastTenDigits`). */
     async numberIsKnown(digits: string): Promise<boolean> {
       const pending = await db
         .selectFrom('pending_leads')
@@ -37,13 +23,18 @@ export function createPendingLeadsRepository(db: Kysely<Database>) {
         .limit(1)
         .executeTakeFirst();
       if (pending !== undefined) return true;
-      const lead = await db
-        .selectFrom('leads')
-        .select('serial_no')
-        .where(digits.length === significantDigits ? sql<boolean>`${leadNumberDigits} like ${`%${digits}`}` : sql<boolean>`${leadNumberDigits} = ${digits}`)
-        .limit(1)
-        .executeTakeFirst();
+      const lead = await db.selectFrom('leads').select('serial_no').where('contact_digits', '=', digits).limit(1).executeTakeFirst();
       return lead !== undefined;
+    },
+
+    /** The pending lead of the number with these last ten digits that has not become a lead yet. */
+    openByContactDigits(digits: string): Promise<PendingLeadRow | undefined> {
+      return db.selectFrom('pending_leads').selectAll().where('contact_digits', '=', digits).where('status', '=', 0).executeTakeFirst();
+    },
+
+    /** Closes the pending lead as registered: it now stands for the lead `leadNo`. */
+    async markRegistered(serialNo: number, leadNo: number, at: Timestamp): Promise<void> {
+      await db.updateTable('pending_leads').set({ status: 1, lead_no: leadNo, updation_time: at }).where('serial_no', '=', serialNo).execute();
     },
 
     async insert(values: Insertable<PendingLeadsTable>): Promise<number> {

@@ -34,6 +34,17 @@ export function createProjectsRepository(db: Kysely<Database>) {
         .orderBy('serial_no')
         .execute();
     },
+    /** The price of one unit with this code; none for an unknown code or a node without a price. */
+    async unitPrice(code: string): Promise<number | null> {
+      const row = await db.selectFrom('unit_nodes').select('price').where('code', '=', code).executeTakeFirst();
+      return row?.price ?? null;
+    },
+
+    /** The level of the project's unit tree whose nodes are its booking types; none for an unknown project. */
+    async bookingTypeLevel(serialNo: string): Promise<number | null> {
+      const row = await db.selectFrom('projects').select('booking_type_level').where('serial_no', '=', serialNo).executeTakeFirst();
+      return row?.booking_type_level ?? null;
+    },
   };
 }
 

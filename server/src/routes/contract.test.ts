@@ -70,6 +70,13 @@ const samples: { readonly [N in EndpointName]?: Sample<N> } = {
   GetPushPublicKey: () => ({ query: {} }),
   AddPushSubscription: () => ({ query: {}, body: pushSubscription }),
   DeletePushSubscription: () => ({ query: { endpoint: pushSubscription.endpoint } }),
+  GetProjectRegistrationDetails: () => ({ query: { serialNo: '1' } }),
+  GetPlotPrice: () => ({ query: { size: '4_11' } }),
+  GetBookingTypeLevel: () => ({ query: { serialNo: '1' } }),
+  AddLead: () => ({
+    query: {},
+    body: new LeadRegistration({ compID: 1, contactNo: '+92 321 0000001', customerName: 'Contract Customer', project: '1', status: 'Processing', plotPrice: 7500000.0, totalPrice: 7500000.0 }),
+  }),
 };
 
 const pushSubscription = {

@@ -18,6 +18,7 @@ async function addLead(owner: TestUser, createdAt: string, project: string, sour
     .insertInto('leads')
     .values({
       contact_no: `0300${String(leadNumber).padStart(7, '0')}`,
+      contact_digits: `300${String(leadNumber).padStart(7, '0')}`,
       customer_name: `Customer ${String(leadNumber)}`,
       project,
       priority: 'P1',

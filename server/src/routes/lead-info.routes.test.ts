@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { administratorRole, LeadRegistration } from '@crm/protocol';
+import { administratorRole, lastTenDigits, LeadRegistration } from '@crm/protocol';
 import { createLeadsRepository, historyLineFor, leadOf, type LeadRow } from '../repositories/leads.repository';
 import { startHarness, type Harness, type TestUser } from '../test/harness';
 
@@ -46,10 +46,11 @@ let contactCounter = 0;
 /** A lead of `owner`'s, registered by the owner, with one history line. */
 async function registerLead(fields: Partial<LeadRow> = {}): Promise<LeadRow> {
   contactCounter += 1;
+  const contactNo = `+92 300 00000${String(contactCounter).padStart(2, '0')}`;
   const leads = createLeadsRepository(h.db);
   const row = await leads.insert({
     comp_id: 1,
-    contact_no: `+92 300 00000${String(contactCounter).padStart(2, '0')}`,
+    contact_no: contactNo,
     customer_name: 'Ayesha Khan',
     city: 'Lahore',
     project: '7',
@@ -72,6 +73,7 @@ async function registerLead(fields: Partial<LeadRow> = {}): Promise<LeadRow> {
     creation_time: created,
     last_update_time: created,
     ...fields,
+    contact_digits: lastTenDigits(fields.contact_no ?? contactNo),
   });
   await leads.appendHistory(historyLineFor(row, owner.userId, created));
   return row;
@@ -167,6 +169,16 @@ describe('UpdateLead', () => {
     const lines = await historyOf();
     expect(lines).toHaveLength(2);
     expect(lines[1]).toMatchObject({ user_id: manager.userId, milestone: '2', today_remarks: 'Visit booked', auto_last_update_time: '2026-03-02T11:00:00.000Z' });
+  });
+
+  it('keeps the number of a lead whose update leaves it out, and refuses the number of another lead', async () => {
+    const other = await registerLead();
+    expect((await update('owner', { todayRemarks: 'Called' })).statusCode).toBe(200);
+    expect((await stored()).contact_digits).toBe(lastTenDigits(lead.contact_no));
+    const taken = await update('owner', { contactNo: `0${other.contact_digits}` });
+    expect([taken.statusCode, taken.statusMessage]).toEqual([400, 'Another lead has this contact number']);
+    expect((await update('owner', { contactNo: '0333 7654321' })).statusCode).toBe(200);
+    expect(await stored()).toMatchObject({ contact_no: '0333 7654321', contact_digits: '3337654321' });
   });
 
   it('ignores the nested records of the body', async () => {

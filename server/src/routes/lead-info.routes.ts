@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import {
   endpoints,
   isJsonObject,
+  isLeadStatus,
   LeadMilestone,
   LeadPriority,
   type LeadRegistration,
@@ -12,7 +13,7 @@ import type { AppContext } from '../context';
 import { timestampOf } from '../db/schema';
 import { route, type Guard } from '../http/endpoint-route';
 import { badRequest, notFound } from '../http/errors';
-import { historyLineFor, historyLineOf, isLeadStatus, leadChangesOf, leadOf, type LeadRow } from '../repositories/leads.repository';
+import { historyLineFor, historyLineOf, leadChangesOf, leadOf, type LeadRow } from '../repositories/leads.repository';
 import type { Repositories } from '../repositories/repositories';
 
 async function storedLead(repositories: Repositories, serialNo: number): Promise<LeadRow> {
@@ -100,6 +101,8 @@ async function refuseUnknownValues({ catalogues }: Repositories, lead: LeadRegis
   if (lead.priority !== null && !priorities.some((p) => p.serial_no === lead.priority)) throw badRequest(`No priority "${lead.priority}"`);
 }
 
+const numberTaken = 'Another lead has this contact number';
+
 /** One registered lead: reading it with its history, changing it, and the users' counts of active leads. */
 export function leadInformationRoutes(app: FastifyInstance, context: AppContext): void {
   const { repositories, clock } = context;
@@ -134,6 +137,8 @@ export function leadInformationRoutes(app: FastifyInstance, context: AppContext)
       const updated = await context.notifications.sendWith(async (r) => {
         const before = await storedLead(r, serialNo);
         const changes = leadChangesOf(body);
+        const holder = changes.contact_digits === undefined ? undefined : await r.leads.byContactDigits(changes.contact_digits);
+        if (holder !== undefined && holder.serial_no !== serialNo) throw badRequest(numberTaken);
         const finalized = changes.status === 'Finalized' && before.status !== 'Finalized' ? { finalized_time: at } : {};
         const after = await r.leads.update(serialNo, { ...changes, ...finalized, last_update_time: at });
         await r.leads.appendHistory(historyLineFor(after, user.userId, at));

@@ -30,7 +30,7 @@ beforeAll(async () => {
   const at = timestampOf(new Date());
   await h.db
     .insertInto('leads')
-    .values({ contact_no: '+92 300 1234567', customer_name: 'Registered Customer', status: 'Processing', user_id: agent.userId, last_update_time: at, creation_time: at })
+    .values({ contact_no: '+92 300 1234567', contact_digits: '3001234567', customer_name: 'Registered Customer', status: 'Processing', user_id: agent.userId, last_update_time: at, creation_time: at })
     .execute();
 });
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { contactDigits, endpoints, PendingLead, PendingLeadsWithRemarks, readBody } from '@crm/protocol';
+import { endpoints, lastTenDigits, PendingLead, PendingLeadsWithRemarks, readBody } from '@crm/protocol';
 import { isAdministrator, type SessionUser } from '../auth/sessions';
 import type { AppContext } from '../context';
 import { isUniqueViolation } from '../db/dialect';
@@ -106,7 +106,7 @@ export function pendingLeadRoutes(app: FastifyInstance, context: AppContext): vo
       const receiver = body.toUserID;
       if (receiver === null) throw badRequest('Choose the user who receives the lead');
       const contactNo = body.contactNo?.trim() ?? '';
-      const digits = contactDigits(contactNo);
+      const digits = lastTenDigits(contactNo);
       if (digits === '') throw badRequest('The contact number holds no digits');
       if (body.project !== null && !(await repositories.projects.exists(body.project))) throw badRequest(`No project "${body.project}"`);
       const at = timestampOf(clock());

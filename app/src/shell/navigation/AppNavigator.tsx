@@ -7,6 +7,7 @@ import { AuthBlocContext } from '../../auth/authBloc';
 import { AuthenticationService } from '../../auth/authenticationService';
 import { LoginBloc, LoginBlocContext } from '../../auth/loginBloc';
 import { useBlocState } from '../../bloc/bindings';
+import { addLeadPath } from '../../features/capture/leadRegistration/addLeadPath';
 import { HomeRoute } from '../../features/reports/home/HomeRoute';
 import { loginPath, redirectTarget } from './redirect';
 import { WithSerialNo } from './serialNoRoute';
@@ -19,6 +20,7 @@ const LoginView = lazy(() => import('../../auth/LoginView').then((module) => ({ 
 const AnnouncementRoute = lazy(() =>
   import('../../features/reports/announcements/AnnouncementRoute').then((module) => ({ default: module.AnnouncementRoute })),
 );
+const AddLeadRoute = lazy(() => import('../../features/capture/leadRegistration/AddLeadRoute').then((module) => ({ default: module.AddLeadRoute })));
 const AuthStateCheckingPage = lazy(() =>
   import('../../auth/AuthStateCheckingPage').then((module) => ({ default: module.AuthStateCheckingPage })),
 );
@@ -68,6 +70,7 @@ const screens: Readonly<Record<string, React.ReactNode>> = {
   '/transactions/AssignPendingLead': <AssignLeadsRoute />,
   '/raw-lead-info/:serialNo': <RawLeadInfoRoute />,
   '/Announcement': <AnnouncementRoute />,
+  [addLeadPath]: <AddLeadRoute />,
 };
 
 /** Runs the redirect rule for the current location on every `AuthBloc` state and every navigation. */

@@ -27,18 +27,6 @@ export function listArgument<T>(shape: WireShape<T>): RouteArgument<readonly T[]
   };
 }
 
-/** A list of texts, each possibly absent (the customer name and number "/add-lead" is filled with). */
-export const optionalTextsArgument: RouteArgument<readonly (string | null)[]> = {
-  toJson: (texts) => [...texts],
-  fromJson: (value) => {
-    if (!Array.isArray(value)) throw new TypeError('The route argument is not a list');
-    return value.map((item: unknown) => {
-      if (item === null || typeof item === 'string') return item;
-      throw new TypeError('The route argument holds something other than a text');
-    });
-  },
-};
-
 type ArgumentState = { readonly argument: JsonValue };
 
 /** Pushes `path` with `value` as its argument. */
@@ -58,6 +46,11 @@ function readArgument<T>(state: unknown, argument: RouteArgument<T>): T | undefi
     // An entry written by an earlier build, whose records had other fields: as good as gone.
     return undefined;
   }
+}
+
+/** The route's argument for a route whose argument may be left out; none when it is. */
+export function useOptionalRouteArgument<T>(argument: RouteArgument<T>): T | undefined {
+  return readArgument(useLocation().state, argument);
 }
 
 /**

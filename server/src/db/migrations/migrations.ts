@@ -3,9 +3,9 @@ import type { DialectName } from '../dialect';
 import { schemaTypes } from '../dialect';
 import { initialSchema } from './0001-initial-schema';
 import { signInBlocksAndEndedSessions } from './0002-sign-in-blocks-and-ended-sessions';
+import { contactDigits } from './0003-contact-digits';
 import { geofencesAndGeocodedPlaces } from './0006-geofences-and-geocoded-places';
 import { pushDeliveryAndFollowUpReminders } from './0008-push-delivery-and-follow-up-reminders';
-import { pendingLeadContactDigits } from './0009-pending-lead-contact-digits';
 
 /** Every migration in order of its name; both databases run the same set. Add new ones, never edit old ones. */
 export function migrationsFor(dialect: DialectName): Record<string, Migration> {
@@ -13,8 +13,8 @@ export function migrationsFor(dialect: DialectName): Record<string, Migration> {
   return {
     '0001-initial-schema': initialSchema(types),
     '0002-sign-in-blocks-and-ended-sessions': signInBlocksAndEndedSessions(types),
+    '0003-contact-digits': contactDigits(),
     '0006-geofences-and-geocoded-places': geofencesAndGeocodedPlaces(types),
     '0008-push-delivery-and-follow-up-reminders': pushDeliveryAndFollowUpReminders(types),
-    '0009-pending-lead-contact-digits': pendingLeadContactDigits(),
   };
 }

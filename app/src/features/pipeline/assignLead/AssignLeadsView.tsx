@@ -1,5 +1,5 @@
 import { DateTime, PendingLead, type ProjectRegistration, type PropertyAppUser } from '@crm/protocol';
-import { IonButton, IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonIcon, IonInput, IonProgressBar, IonSelect, IonSelectOption, IonSpinner } from '@ionic/react';
+import { IonButton, IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonIcon, IonInput, IonModal, IonProgressBar, IonSelect, IonSelectOption, IonSpinner } from '@ionic/react';
 import { alertCircleOutline, bookOutline, callOutline, peopleOutline } from 'ionicons/icons';
 import { useRef, useState, type SyntheticEvent } from 'react';
 import { useAppServices } from '../../../app/AppServicesProvider';
@@ -10,8 +10,11 @@ import { useFeedback } from '../../../shell/feedback/FeedbackProvider';
 import { WidgetHelper } from '../../../shell/feedback/widgetHelper';
 import { CustomSafeArea } from '../../../shell/feedback/CustomSafeArea';
 import { PushedPage } from '../../../shell/navigation/PushedPage';
+import type { Contact } from '../../../platform/contacts';
+import { ContactsPage } from '../../capture/contacts/ContactsPage';
+import { pickContact } from '../../capture/contacts/pickContact';
 import { AssignLeadBloc, AssignLeadBlocContext, type AssignLeadState } from './assignLeadBloc';
-import type { ContactFields } from './contactChoice';
+import { fieldsAfterPicking, type ContactFields } from './contactChoice';
 import { leadAssignHelpingRepository } from './leadAssignHelpingRepository';
 import './AssignLeadsView.css';
 
@@ -71,6 +74,8 @@ export function AssignLeadsView() {
   const state = useBlocState(bloc);
   const feedback = useFeedback();
   const [fields, setFields] = useState<ContactFields>({ name: '', number: '' });
+  const [pickingContact, setPickingContact] = useState(false);
+  const { platform } = useAppServices();
   const [project, setProject] = useState<ProjectRegistration>();
   const [user, setUser] = useState<PropertyAppUser>();
   const [errors, setErrors] = useState<FieldErrors>({});
@@ -115,6 +120,10 @@ export function AssignLeadsView() {
     });
   };
 
+  const takeContact = (contact: Contact) => {
+    setFields((current) => fieldsAfterPicking(contact, current));
+  };
+
   const assigning = state.type === 'AssigningLead';
   const { repository } = bloc;
   return (
@@ -139,12 +148,16 @@ export function AssignLeadsView() {
                 className={errors.name === undefined ? undefined : 'ion-invalid ion-touched'}
                 errorText={errors.name === undefined ? undefined : t(errors.name)}
               />
-              {/*
-                The phone's contacts: this button opens ContactsPage, whose callback fills the fields with
-                `setFields((current) => fieldsAfterPicking(contact, current))`. Until that page is part of the
-                app the button stays disabled.
-              */}
-              <IonButton fill="clear" disabled aria-label={t('contacts')}>
+              <IonButton
+                fill="clear"
+                aria-label={t('contacts')}
+                disabled={platform.contacts.kind === 'unavailable'}
+                onClick={() => {
+                  pickContact(platform.contacts, () => {
+                    setPickingContact(true);
+                  }, takeContact);
+                }}
+              >
                 <IonIcon slot="icon-only" icon={bookOutline} aria-hidden="true" />
               </IonButton>
               <IonButton fill="clear" disabled aria-label={t('call')}>
@@ -197,6 +210,21 @@ export function AssignLeadsView() {
         </IonCardContent>
       </IonCard>
       </CustomSafeArea>
+      <IonModal
+        isOpen={pickingContact}
+        onDidDismiss={() => {
+          setPickingContact(false);
+        }}
+      >
+        {pickingContact && (
+          <ContactsPage
+            onPicked={takeContact}
+            onClose={() => {
+              setPickingContact(false);
+            }}
+          />
+        )}
+      </IonModal>
     </PushedPage>
   );
 }

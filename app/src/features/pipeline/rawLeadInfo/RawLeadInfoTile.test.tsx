@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { createAppServices } from '../../../app/appServices';
 import { AppServicesProvider } from '../../../app/AppServicesProvider';
 import { memoryPlatformServices } from '../../../platform/services.memory';
-import { optionalTextsArgument } from '../../../shell/navigation/routeArgument';
+import { leadPrefillArgument } from '../../capture/leadRegistration/prefillArgument';
 import { pendingLeadArgument } from './rawLeadInfoArguments';
 import { RawLeadInfoTile, useRawLeadActions } from './RawLeadInfoTile';
 import { localize } from '../../../i18n/localization';
@@ -73,7 +73,7 @@ describe('RawLeadInfoTile', () => {
     renderTile();
     await chooseFromMenu('Register');
     expect(reached?.pathname).toBe('/add-lead');
-    expect(optionalTextsArgument.fromJson(argumentOf(reached?.state))).toEqual(['Walk-in Customer', '03001234567']);
+    expect(leadPrefillArgument.fromJson(argumentOf(reached?.state))).toEqual(['Walk-in Customer', '03001234567']);
   });
 
   it('"History" opens the lead\'s history with the pending lead as the argument', async () => {

@@ -5,7 +5,9 @@ import { Fragment, useState } from 'react';
 import { useAppServices } from '../../../app/AppServicesProvider';
 import { debugLog } from '../../../bloc/debugLog';
 import { localizationKey, useLocalize } from '../../../i18n/localization';
-import { optionalTextsArgument, useNavigateWithArgument } from '../../../shell/navigation/routeArgument';
+import { useNavigateWithArgument } from '../../../shell/navigation/routeArgument';
+import { addLeadPath } from '../../capture/leadRegistration/addLeadPath';
+import { leadPrefillArgument } from '../../capture/leadRegistration/prefillArgument';
 import { pendingLeadArgument, rawLeadInfoPath } from './rawLeadInfoArguments';
 import './RawLeadInfoTile.css';
 
@@ -33,7 +35,7 @@ export function useRawLeadActions(lead: PendingLead): readonly RawLeadAction[] {
     {
       label: localizationKey('register'),
       run: () => {
-        navigateWithArgument('/add-lead', optionalTextsArgument, [lead.customerName, lead.contactNo]);
+        navigateWithArgument(addLeadPath, leadPrefillArgument, [lead.customerName, lead.contactNo]);
       },
     },
     {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { contactDigits } from './phoneNumber';
+import { lastTenDigits } from './contactNumber';
 
-describe('contactDigits', () => {
+describe('lastTenDigits', () => {
   it.each([
     { number: '03001234567', digits: '3001234567' },
     { number: '+92 300 1234567', digits: '3001234567' },
@@ -10,6 +10,6 @@ describe('contactDigits', () => {
     { number: '12345', digits: '12345' },
     { number: ' - ', digits: '' },
   ])('$number gives $digits', ({ number, digits }) => {
-    expect(contactDigits(number)).toBe(digits);
+    expect(lastTenDigits(number)).toBe(digits);
   });
 });

@@ -1,0 +1,2 @@
+/** The route of the registration form. */
+export const addLeadPath = '/add-lead';

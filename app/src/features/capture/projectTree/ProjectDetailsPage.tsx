@@ -1,0 +1,192 @@
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBackOutline } from 'ionicons/icons';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useAppServices } from '../../../app/AppServicesProvider';
+import { assertNever } from '../../../bloc/assertNever';
+import { useBlocState } from '../../../bloc/bindings';
+import { useLocalize } from '../../../i18n/localization';
+import { useFeedback } from '../../../shell/feedback/FeedbackProvider';
+import { failureMessage } from '../../../transport/failureMessage';
+import { MyTreeTileNew } from './MyTreeTileNew';
+import { bookingTypeOf, type ProjectDetails } from './projectDetails';
+import { ProjectDetailsBlocContext, type ProjectDetailsState } from './projectDetailsBloc';
+import { enteringNodes, visibleRows, windowOf } from './treeRows';
+import './ProjectDetailsPage.css';
+
+/** The picked unit and the booking type it belongs to. */
+export type UnitSelection = { readonly unit: ProjectDetails; readonly bookingType: ProjectDetails };
+
+export type ProjectDetailsPageProps = {
+  readonly serialNo: string;
+  readonly onSelected: (selection: UnitSelection) => void;
+  /** Leaves the page without a pick. */
+  readonly onClose: () => void;
+};
+
+const rowHeight = 48;
+const animationMs = 300;
+
+type Loaded = Extract<ProjectDetailsState, { type: 'ProjectDetailsLoaded' }>;
+
+/**
+ * The unit tree, drawn a window of rows at a time: a project of thousands of units expands and scrolls
+ * without laying out the rows nobody sees.
+ */
+function UnitTree({ loaded, onLeaf }: { loaded: Loaded; onLeaf: (leaf: ProjectDetails) => void }) {
+  // The open nodes, and the rows the latest opening brought in, which animate for a moment.
+  const [view, setView] = useState<{ readonly expanded: ReadonlySet<ProjectDetails>; readonly entering: ReadonlySet<ProjectDetails> }>({
+    expanded: new Set(),
+    entering: new Set(),
+  });
+  const { expanded, entering } = view;
+  const [scrollTop, setScrollTop] = useState(0);
+  const [viewportHeight, setViewportHeight] = useState(0);
+  const scroller = useRef<HTMLDivElement>(null);
+  const rows = useMemo(() => visibleRows(loaded.rootNodes, expanded), [loaded.rootNodes, expanded]);
+
+  useEffect(() => {
+    const element = scroller.current;
+    if (element === null) return;
+    const observer = new ResizeObserver(() => {
+      setViewportHeight(element.clientHeight);
+    });
+    observer.observe(element);
+    return () => {
+      observer.disconnect();
+    };
+  }, []);
+
+  useEffect(() => {
+    if (entering.size === 0) return;
+    const timer = setTimeout(() => {
+      setView((previous) => ({ ...previous, entering: new Set() }));
+    }, animationMs);
+    return () => {
+      clearTimeout(timer);
+    };
+  }, [entering]);
+
+  // A stable handler, so that rows an opening leaves alone are not drawn again.
+  const handleActivate = useCallback(
+    (node: ProjectDetails) => {
+      if (node.children.length === 0) {
+        onLeaf(node);
+        return;
+      }
+      // Drawn as a transition: the rows come in without holding the page for the whole drawing.
+      startTransition(() => {
+        setView(({ expanded: open }) => {
+          const next = new Set(open);
+          if (next.delete(node)) return { expanded: next, entering: new Set() };
+          next.add(node);
+          return { expanded: next, entering: enteringNodes(node) };
+        });
+      });
+    },
+    [onLeaf],
+  );
+
+  const { start, end } = windowOf(rows.length, rowHeight, scrollTop, viewportHeight);
+  return (
+    <div
+      ref={scroller}
+      className="unit-tree"
+      role="tree"
+      onScroll={(event) => {
+        setScrollTop(event.currentTarget.scrollTop);
+      }}
+    >
+      <div className="unit-tree__rows" style={{ height: rows.length * rowHeight }}>
+        {rows.slice(start, end).map(({ node, depth, path }, offset) => (
+          <MyTreeTileNew
+            key={path}
+            node={node}
+            depth={depth}
+            expanded={expanded.has(node)}
+            entering={entering.has(node)}
+            top={(start + offset) * rowHeight}
+            height={rowHeight}
+            onActivate={handleActivate}
+          />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** "Project Details": the project's unit tree; picking a leaf hands back the unit and its booking type and closes. */
+export function ProjectDetailsPage({ serialNo, onSelected, onClose }: ProjectDetailsPageProps) {
+  const t = useLocalize();
+  const { leadsApi } = useAppServices();
+  const feedback = useFeedback();
+  const bloc = ProjectDetailsBlocContext.useBloc();
+  const state = useBlocState(bloc);
+  const [selecting, setSelecting] = useState(false);
+  const closed = useRef(false);
+
+  useEffect(
+    () => () => {
+      closed.current = true;
+    },
+    [],
+  );
+
+  // Drawn again only when the holder's state or `selecting` changes, never on an opening in the tree.
+  const handleLeaf = async (loaded: Loaded, leaf: ProjectDetails) => {
+    if (selecting) return;
+    setSelecting(true);
+    try {
+      const level = (await leadsApi.getBookingTypeLevel(serialNo)) ?? 0;
+      onSelected({ unit: leaf, bookingType: bookingTypeOf(leaf, level, loaded.rootNodes, loaded.allDetails) });
+      if (!closed.current) onClose();
+    } catch (error) {
+      // Nothing is handed back: the page stays, and the user may pick again.
+      feedback.showErrorSnackBar(failureMessage(error));
+    } finally {
+      if (!closed.current) setSelecting(false);
+    }
+  };
+
+  const body = (() => {
+    switch (state.type) {
+      case 'ProjectDetailsInitial':
+        return null;
+      case 'ProjectDetailsLoading':
+        return (
+          <div className="project-details__centre">
+            <IonSpinner name="crescent" aria-label={t('loading')} />
+          </div>
+        );
+      case 'ProjectDetailsLoaded':
+        return (
+          <UnitTree
+            loaded={state}
+            onLeaf={(leaf) => {
+              void handleLeaf(state, leaf);
+            }}
+          />
+        );
+      case 'ProjectDetailsException':
+        return <p className="project-details__centre">{`Error: ${state.message}`}</p>;
+      default:
+        return assertNever(state);
+    }
+  })();
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label={t('back')} onClick={onClose}>
+              <IonIcon slot="icon-only" icon={arrowBackOutline} className="flip-in-rtl" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>Project Details</IonTitle>
+          {selecting && <IonSpinner slot="end" name="crescent" className="project-details__busy" aria-label={t('loading')} />}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>{body}</IonContent>
+    </>
+  );
+}
