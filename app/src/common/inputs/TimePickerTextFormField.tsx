@@ -1,10 +1,14 @@
-import { DateTime } from '@crm/protocol';
+import { DateTime, FormatException } from '@crm/protocol';
 import { useRef } from 'react';
 import { currentLanguage, useLocalize } from '../../i18n/localization';
+import { DateTimeFormat } from '../dateTimeFormat';
 import { PickerField } from './PickerField';
 
 export type TimePickerTextFormFieldProps = {
-  /** The field's text: the picked time as the current language writes a time of day. */
+  /**
+   * The picked time as "h:mm a" ("2:05 PM"), the form the forms' reader (`convertAmPmToUtc`) takes whatever
+   * the language; the field shows it as the current language writes a time of day.
+   */
   readonly value: string;
   readonly onChange: (text: string) => void;
 };
@@ -22,6 +26,21 @@ export function formatTimeOfDay({ hour, minute }: TimeOfDay, language: string = 
   return text.replaceAll('\u202f', ' ');
 }
 
+/** The form in which a picked time is handed to the form. */
+const formLanguage = 'en-US';
+const formTime = new DateTimeFormat('h:mm a');
+
+/** The field's text: the value as the current language writes it, or as it stands when it is no time. */
+function shownTime(value: string): string {
+  try {
+    const { hour, minute } = formTime.parse(value);
+    return formatTimeOfDay({ hour, minute });
+  } catch (error) {
+    if (error instanceof FormatException) return value;
+    throw error;
+  }
+}
+
 /**
  * A read-only time field. The picker opens at the time last picked here, or now; a confirmed time that
  * differs from the last one in hour or minute is written and remembered.
@@ -36,7 +55,7 @@ export function TimePickerTextFormField({ value, onChange }: TimePickerTextFormF
   };
   return (
     <PickerField
-      value={value}
+      value={value === '' ? '' : shownTime(value)}
       label={t('select_time')}
       presentation="time"
       initialValue={initialValue}
@@ -45,7 +64,7 @@ export function TimePickerTextFormField({ value, onChange }: TimePickerTextFormF
         const last = lastPicked.current;
         if (last?.hour === hour && last.minute === minute) return;
         lastPicked.current = { hour, minute };
-        onChange(formatTimeOfDay({ hour, minute }));
+        onChange(formatTimeOfDay({ hour, minute }, formLanguage));
       }}
     />
   );

@@ -145,6 +145,17 @@ describe('TimePickerTextFormField', () => {
     expect(writes).toEqual(['2:05 PM', '2:06 PM']);
   });
 
+  it.each(['ur', 'ar', 'zh'] as const)('in %s hands the form the time its reader takes, and shows it as the language writes it', async (language) => {
+    await changeLanguage(language);
+    const writes = renderField(timePicker);
+    await openPicker();
+    await confirm('2025-03-05T14:05');
+    expect(writes).toEqual(['2:05 PM']);
+    await vi.waitFor(() => {
+      expect(fieldText()).toBe(formatTimeOfDay({ hour: 14, minute: 5 }, language));
+    });
+  });
+
   it.each([
     { language: 'en', text: '2:05 PM' },
     { language: 'zh', text: '14:05' },
