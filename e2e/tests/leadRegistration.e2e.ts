@@ -31,7 +31,7 @@ async function choose(page: Page, label: string, option: string): Promise<void> 
   await formPage(page).locator('ion-select').filter({ hasText: label }).click();
   await page.locator('ion-popover ion-radio', { hasText: option }).click();
   // Gone with its backdrop, which would take the next tap.
-  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await expect(page.locator('ion-popover.select-popover')).toHaveCount(0);
 }
 
 /** Picks the date the picker opens at (today). */

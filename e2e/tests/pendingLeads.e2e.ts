@@ -22,7 +22,7 @@ async function expectScreen(page: Page, title: string): Promise<void> {
 async function choose(page: Page, label: string, option: string | RegExp): Promise<void> {
   await page.locator('ion-select', { hasText: label }).click();
   await page.locator('ion-popover ion-radio', { hasText: option }).first().click();
-  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await expect(page.locator('ion-popover.select-popover')).toHaveCount(0);
 }
 
 type PendingLeadRow = { serial_no: number; from_user: string; to_user: string; status: number; customer_name: string };

@@ -70,7 +70,38 @@ function renderAt(entry: { pathname: string; state?: unknown }) {
   );
 }
 
+/** A screen that stays mounted, as the screens of a stack do, with a way to push another screen above it. */
+function StackedPlace() {
+  const navigateWithArgument = useNavigateWithArgument();
+  return (
+    <>
+      <WithRouteArgument argument={subsegment} tab="/uncontacted-leads">
+        {(place) => <p>{`place ${place.subsegmentName ?? ''}`}</p>}
+      </WithRouteArgument>
+      <button
+        onClick={() => {
+          navigateWithArgument('/places', subsegments, places);
+        }}
+      >
+        push
+      </button>
+    </>
+  );
+}
+
 describe('route arguments', () => {
+  it('keep the screen\'s own argument while a screen pushed above stands at its own location', async () => {
+    render(
+      <MemoryRouter initialEntries={[{ pathname: '/place', state: { argument: subsegment.toJson(new Subsegment('Site B', 2)) } }]}>
+        <HistoryProbe />
+        <StackedPlace />
+      </MemoryRouter>,
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'push' }));
+    expect(historyState).toEqual({ argument: subsegments.toJson(places) });
+    expect(screen.getByText('place Site B')).toBeInTheDocument();
+  });
+
   it.each([
     { button: 'one', text: 'place Site B' },
     { button: 'all', text: 'places 1,2' },

@@ -1,5 +1,5 @@
 import type { JsonValue, WireShape } from '@crm/protocol';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import type { TabPath } from './tabs';
 
@@ -68,7 +68,10 @@ export function WithRouteArgument<T>({
 }) {
   const location = useLocation();
   const navigate = useNavigate();
-  const value = readArgument(location.state, argument);
+  // The location is the app's, not the screen's: while a screen pushed above stands at its own location (with
+  // its own argument), this screen keeps the argument it was shown with.
+  const [own] = useState(() => ({ pathname: location.pathname, value: readArgument(location.state, argument) }));
+  const value = location.pathname === own.pathname ? readArgument(location.state, argument) : own.value;
   const missing = value === undefined;
   useEffect(() => {
     if (missing) navigate(tab, { replace: true });
