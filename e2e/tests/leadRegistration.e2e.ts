@@ -64,8 +64,6 @@ const addLeadRequests = (page: Page): string[] => {
 
 test('an agent registers a lead from home through the unit tree; the same number again is refused as registered', async ({ page, server }) => {
   const sent = addLeadRequests(page);
-  page.on('console', (m) => { console.log('CONSOLE', m.type(), m.text().slice(0, 300)); });
-  page.on('pageerror', (e) => { console.log('PAGEERROR', e.message); });
   await openForm(page);
   await field(page, 'Contact Name').fill('Nadia Farooq');
   await field(page, 'Contact Number').fill('+92 333 7001234');

@@ -54,10 +54,9 @@ function historyOf(databaseFile: string, serialNo: number): { remarks: string | 
 }
 
 /**
- * Opens a pending lead's history as its tile in the raw leads list does: the route with the pending lead
- * (its camelCase form) as the navigation argument.
+ * Pushes `path` with its route argument, as a tile in the raw leads list does (the pending lead in its
+ * camelCase form for its history; its name and number for the registration form).
  */
-/** Pushes `path` with its route argument, as the raw leads' tiles do (their list is not on a screen yet). */
 async function openWithArgument(page: Page, path: string, argument: unknown): Promise<void> {
   await page.evaluate(
     ({ path, argument }) => {
@@ -134,6 +133,7 @@ test('"agent" hands a walk-in customer to a colleague, who records a call outcom
     // "register" opens the registration form with the customer filled in.
     await openWithArgument(colleague, '/add-lead', ['Walk-in Customer', contactNo]);
     await expectScreen(colleague, 'Lead Registration');
+    await colleague.getByRole('button', { name: 'Lead Information' }).click();
     const form = colleague.locator('.ion-page:not(.ion-page-hidden)');
     await expect(form.locator('ion-input', { hasText: 'Contact Name' }).locator('input')).toHaveValue('Walk-in Customer');
     await expect(form.locator('ion-input', { hasText: 'Contact Number' }).locator('input')).toHaveValue(contactNo);
