@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appIcons, appIconsPlugin } from './build/appIcons.ts';
 import { precompressPlugin } from './build/precompress.ts';
+import { preloadStagesPlugin } from './build/preloadStages.ts';
 import capacitor from './capacitor.config.ts';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -45,6 +46,7 @@ export default defineConfig({
         ],
       },
     }),
+    preloadStagesPlugin(),
     precompressPlugin(),
   ],
   build: {
@@ -55,7 +57,10 @@ export default defineConfig({
       // Neither package declares itself free of side effects, so every Ionic component that the single
       // entry of @ionic/react imports would be kept, used or not. Their modules only define elements when
       // a wrapper is used; the browser tests catch any registration this would drop.
-      treeshake: { moduleSideEffects: (id: string) => !/node_modules\/@ionic\/(core\/components|react)\//.test(id) },
+      treeshake: {
+        moduleSideEffects: (id: string) => !/node_modules\/@ionic\/(core\/components|react)\//.test(id),
+        manualPureFunctions: ['createReactComponent', 'createForwardRef'],
+      },
     },
   },
   worker: { format: 'es' },

@@ -1,30 +1,21 @@
-import { IonRouterOutlet, useIonRouter } from '@ionic/react';
+import { useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { lazy, Suspense, useEffect } from 'react';
-import { Route, useLocation } from 'react-router';
+import { useLocation } from 'react-router';
 import { useAppServices } from '../../app/AppServicesProvider';
 import { AuthBlocContext } from '../../auth/authBloc';
 import { AuthenticationService } from '../../auth/authenticationService';
 import { LoginBloc, LoginBlocContext } from '../../auth/loginBloc';
 import { useBlocState } from '../../bloc/bindings';
 import { loginPath, redirectTarget } from './redirect';
-import { ShellApplicationWrapper } from './ShellApplicationWrapper';
-import { TabPage } from './TabPage';
-import type { TabPath } from './tabs';
 
-// Each screen is a chunk of its own, so that a cold start on the login screen fetches the login screen only.
+// Each screen is a chunk of its own, and so is everything behind sign-in, so that a cold start on the login
+// screen fetches the login screen only.
 const LoginView = lazy(() => import('../../auth/LoginView').then((module) => ({ default: module.LoginView })));
 const AuthStateCheckingPage = lazy(() =>
   import('../../auth/AuthStateCheckingPage').then((module) => ({ default: module.AuthStateCheckingPage })),
 );
-
-/** The tab screens; until a tab's own screen exists, its page shows the app bar and title. */
-const tabScreens: Readonly<Record<TabPath, React.ReactNode>> = {
-  '/home': <TabPage title="home" />,
-  '/follow-ups': <TabPage title="follow_ups" />,
-  '/uncontacted-leads': <TabPage title="raw_leads" />,
-  '/dashboard': <TabPage title="dashboard" />,
-};
+const SignedInScreens = lazy(() => import('./SignedInScreens').then((module) => ({ default: module.SignedInScreens })));
 
 /** Runs the redirect rule for the current location on every `AuthBloc` state and every navigation. */
 function AuthRedirect() {
@@ -57,19 +48,14 @@ const waitPath = '/auth/wait';
 /**
  * The route table. Paths are exact. The sign-in screens stand on their own, outside the outlet: a page
  * that the outlet shows after one of them would stay invisible (the tab frame is no page the outlet can
- * move in), so the frame starts afresh after sign-in, as it does on a cold start. The screens that are not
- * tabs stand on the root stack, above the tab frame, which keeps its state beneath them. Every other
- * location opens the frame, which sends it to the home tab.
+ * move in), so the frame starts afresh after sign-in, as it does on a cold start. Every other location
+ * opens the screens behind sign-in (`SignedInScreens`).
  */
 function Screens() {
   const { pathname } = useLocation();
   if (pathname === loginPath) return <LoginRoute />;
   if (pathname === waitPath) return <AuthStateCheckingPage />;
-  return (
-    <IonRouterOutlet>
-      <Route path="/*" element={<ShellApplicationWrapper tabScreens={tabScreens} />} />
-    </IonRouterOutlet>
-  );
+  return <SignedInScreens />;
 }
 
 export function AppNavigator() {
