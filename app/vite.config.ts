@@ -61,6 +61,16 @@ export default defineConfig({
         moduleSideEffects: (id: string) => !/node_modules\/@ionic\/(core\/components|react)\//.test(id),
         manualPureFunctions: ['createReactComponent', 'createForwardRef'],
       },
+      // The framework and the toolkit a file each, as the start-up evaluates them (src/main.ts): one large
+      // file compresses better than the many small ones shared chunks would make.
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'framework', test: /node_modules\/(react|react-dom|scheduler)\// },
+            { name: 'toolkit', test: /node_modules\/(@ionic|ionicons|@stencil|@lit)\// },
+          ],
+        },
+      },
     },
   },
   worker: { format: 'es' },
