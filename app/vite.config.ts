@@ -56,7 +56,8 @@ export default defineConfig({
     rolldownOptions: {
       // Neither package declares itself free of side effects, so every Ionic component that the single
       // entry of @ionic/react imports would be kept, used or not. Their modules only define elements when
-      // a wrapper is used; the browser tests catch any registration this would drop.
+      // a wrapper is used; the browser tests catch any registration this would drop. Some wrappers of
+      // @ionic/react (ion-nav's) are made by calls it does not mark pure, which only make a component.
       treeshake: {
         moduleSideEffects: (id: string) => !/node_modules\/@ionic\/(core\/components|react)\//.test(id),
         manualPureFunctions: ['createReactComponent', 'createForwardRef'],
