@@ -2,19 +2,20 @@ import type { Plugin, Rolldown } from 'vite';
 
 /**
  * The chunks `entry` imports dynamically and everything they import statically, in the order first met;
- * not the entry itself, which a stage may import from.
+ * not the entry and what it imports statically, which the build preloads already.
  */
 export function stageFiles(entry: Rolldown.OutputChunk, bundle: Rolldown.OutputBundle): string[] {
-  const files = new Set<string>([entry.fileName]);
+  const files = new Set<string>();
   const visit = (file: string) => {
     const chunk = bundle[file];
     if (files.has(file) || chunk?.type !== 'chunk') return;
     files.add(file);
     chunk.imports.forEach(visit);
   };
+  visit(entry.fileName);
+  const preloaded = files.size;
   entry.dynamicImports.forEach(visit);
-  files.delete(entry.fileName);
-  return [...files];
+  return [...files].slice(preloaded);
 }
 
 /**
