@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appIcons, appIconsPlugin } from './build/appIcons.ts';
 import { precompressPlugin } from './build/precompress.ts';
+import { preloadStagesPlugin } from './build/preloadStages.ts';
 import capacitor from './capacitor.config.ts';
 
 /** The service worker's push and click handlers, built as a classic script that the generated worker imports. */
@@ -73,6 +74,7 @@ export default defineConfig({
         ],
       },
     }),
+    preloadStagesPlugin(),
     precompressPlugin(),
   ],
   build: {
@@ -82,8 +84,22 @@ export default defineConfig({
     rolldownOptions: {
       // Neither package declares itself free of side effects, so every Ionic component that the single
       // entry of @ionic/react imports would be kept, used or not. Their modules only define elements when
-      // a wrapper is used; the browser tests catch any registration this would drop.
-      treeshake: { moduleSideEffects: (id: string) => !/node_modules\/@ionic\/(core\/components|react)\//.test(id) },
+      // a wrapper is used; the browser tests catch any registration this would drop. Some wrappers of
+      // @ionic/react (ion-nav's) are made by calls it does not mark pure, which only make a component.
+      treeshake: {
+        moduleSideEffects: (id: string) => !/node_modules\/@ionic\/(core\/components|react)\//.test(id),
+        manualPureFunctions: ['createReactComponent', 'createForwardRef'],
+      },
+      // The framework and the toolkit a file each, as the start-up evaluates them (src/main.ts): one large
+      // file compresses better than the many small ones shared chunks would make.
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'framework', test: /node_modules\/(react|react-dom|scheduler)\// },
+            { name: 'toolkit', test: /node_modules\/(@ionic|ionicons|@stencil|@lit)\// },
+          ],
+        },
+      },
     },
   },
   worker: { format: 'es' },

@@ -1,5 +1,5 @@
-// Long tasks and the first drawn content of scripted interactions in the built app, at 4× CPU slow-down,
-// and when the app's main script has arrived, also over a phone's slow network.
+// Long tasks, the first drawn content and the login screen drawn, in scripted interactions with the built app
+// at 4× CPU slow-down, and when the app's main script has arrived, also over a phone's slow network.
 import type { Page } from 'playwright-core';
 import { demoPassword } from '../e2e/server';
 import { build, phone, withServerAndBrowser } from './builtApp';
@@ -7,6 +7,7 @@ import { build, phone, withServerAndBrowser } from './builtApp';
 declare global {
   interface Window {
     longTasks?: number[];
+    loginShownAt?: number;
   }
 }
 
@@ -21,6 +22,17 @@ const slowNetwork = { offline: false, latency: 150, downloadThroughput: 1_600_00
 
 async function openLogin(page: Page, baseUrl: string): Promise<void> {
   await page.goto(`${baseUrl}/auth/Login`);
+  // Checked at every frame: the first in which the title is drawn, its page no longer hidden.
+  await page.waitForFunction(
+    () => {
+      const title = document.querySelector('.login-view__title');
+      if (title === null || title.closest('.ion-page-invisible') !== null) return false;
+      window.loginShownAt ??= performance.now();
+      return true;
+    },
+    undefined,
+    { polling: 'raf' },
+  );
   await page.getByRole('heading', { name: 'Login' }).waitFor();
 }
 
@@ -92,7 +104,7 @@ const results = await withServerAndBrowser(async (server, browser) => {
     await scenario.run(page, server.baseUrl);
     // Let the last task end and reach the observer.
     await page.waitForTimeout(500);
-    const { longTasks, firstContentfulPaint, bundleArrived } = await page.evaluate(() => {
+    const { longTasks, firstContentfulPaint, bundleArrived, loginShown } = await page.evaluate(() => {
       // The entry script, which index.html names: the largest and the first to come.
       const entry = document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src;
       const scripts = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
@@ -100,6 +112,7 @@ const results = await withServerAndBrowser(async (server, browser) => {
         longTasks: window.longTasks ?? [],
         firstContentfulPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
         bundleArrived: scripts.find((script) => script.name === entry)?.responseEnd ?? Number.NaN,
+        loginShown: window.loginShownAt ?? Number.NaN,
       };
     });
     rows.push({
@@ -109,10 +122,11 @@ const results = await withServerAndBrowser(async (server, browser) => {
       'total ms': Math.round(longTasks.reduce((sum, duration) => sum + duration, 0)),
       'first content ms': Math.round(firstContentfulPaint),
       'main script in ms': Math.round(bundleArrived),
+      'login shown ms': Math.round(loginShown),
     });
     await context.close();
   }
   return rows;
 });
-console.log('Long tasks over 50 ms, first contentful paint and the arrival of the main script, CPU slowed down 4×');
+console.log('Long tasks over 50 ms, first contentful paint, the arrival of the main script and the login screen drawn, CPU slowed down 4×');
 console.table(results);

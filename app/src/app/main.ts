@@ -1,4 +1,3 @@
-import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/typography.css';
 import { selectPlatformServices } from '../platform/services';
@@ -15,9 +14,8 @@ declare global {
   }
 }
 
-/** The program's entry: the toolkit first, then the app's services, then the start-up sequence. */
+/** The app's start, once the toolkit is set up: the app's services, then the start-up sequence. */
 export async function main(): Promise<void> {
-  setupIonicReact();
   // The browser's geocoder asks the company server, through the transport the app's services make below;
   // nothing asks it before start-up has run.
   const selection = await selectPlatformServices((latitude, longitude) => services.leadsApi.getAddressByPosition(latitude, longitude));

@@ -105,7 +105,9 @@ beforeEach(() => {
   document.body.innerHTML = '<div id="root"></div>';
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // The shell's screens are loaded on demand: they arrive and are drawn before the page goes.
+  await act(() => vi.dynamicImportSettled());
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });
