@@ -38,6 +38,12 @@ export type ContactsService = {
   addContact(draft: ContactDraft): Promise<void>;
 };
 
+/** The phone a form takes from a picked contact: the only one, else the last of those marked primary; none when no rule picks one. */
+export function chosenPhone(phones: readonly ContactPhone[]): ContactPhone | undefined {
+  if (phones.length === 1) return phones[0];
+  return phones.findLast((phone) => phone.isPrimary);
+}
+
 /**
  * The normalised form where the platform gives none: the digits, with a leading "+" kept. Without the
  * phone's country a national number cannot become E.164, so it stays national.

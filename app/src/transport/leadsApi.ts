@@ -1,5 +1,5 @@
 import { endpoints, type DateTime, type LeadRegistration, type PendingLead, type PendingLeadsWithRemarks, type PropertyAppAttendance } from '@crm/protocol';
-import { PlainException } from './apiException';
+import { PlainException } from './failureMessage';
 import { callEndpoint } from './endpointCall';
 import type { EndpointTransport } from './endpointTransport';
 

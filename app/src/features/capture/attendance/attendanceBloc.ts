@@ -5,7 +5,7 @@ import { createBlocContext } from '../../../bloc/bindings';
 import { droppable } from '../../../bloc/eventTransformer';
 import type { GeocoderService, Place } from '../../../platform/geocoder';
 import type { LocationService } from '../../../platform/location';
-import { failureMessageOf } from '../../../transport/apiException';
+import { failureMessage } from '../../../transport/failureMessage';
 
 /** What the screen knows when the button is pressed; the holder adds the position, the address and the device. */
 export type AttendanceDraft = {
@@ -93,7 +93,7 @@ export class AttendanceBloc extends Bloc<AttendanceEvent, AttendanceState> {
           ]);
           emit({ type: 'AttendanceSaved' });
         } catch (error) {
-          emit({ type: 'AttendanceException', message: failureMessageOf(error) });
+          emit({ type: 'AttendanceException', message: failureMessage(error) });
         }
       },
       droppable(),

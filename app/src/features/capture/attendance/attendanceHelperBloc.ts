@@ -3,7 +3,8 @@ import { Bloc } from '../../../bloc/bloc';
 import { createBlocContext } from '../../../bloc/bindings';
 import { restartable } from '../../../bloc/eventTransformer';
 import { debugLog } from '../../../bloc/debugLog';
-import { ApiException, failureMessageOf } from '../../../transport/apiException';
+import { ApiException } from '../../../transport/apiException';
+import { failureMessage } from '../../../transport/failureMessage';
 
 export type AttendanceHelperEvent = { readonly type: 'LoadSubsegments' };
 
@@ -28,7 +29,7 @@ export class AttendanceHelperBloc extends Bloc<AttendanceHelperEvent, Attendance
         try {
           emit({ type: 'SubsegmentsLoaded', subsegments: await loadSubsegments() });
         } catch (error) {
-          if (!(error instanceof ApiException)) debugLog(failureMessageOf(error));
+          if (!(error instanceof ApiException)) debugLog(failureMessage(error));
           emit({ type: 'SubsegmentException' });
         }
       },

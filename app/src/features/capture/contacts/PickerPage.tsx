@@ -4,8 +4,18 @@ import type { ReactNode } from 'react';
 import { useLocalize } from '../../../i18n/localization';
 import './pickers.css';
 
+type PickerPageProps = {
+  readonly title: string;
+  readonly onClose: () => void;
+  /** Shown at the end of the title bar. */
+  readonly end?: ReactNode;
+  /** False where the body scrolls a list of its own. */
+  readonly scrollY?: boolean;
+  readonly children?: ReactNode;
+};
+
 /** A full-screen picker: a title bar with a back button over its body. */
-export function PickerPage({ title, onClose, children }: { title: string; onClose: () => void; children?: ReactNode }) {
+export function PickerPage({ title, onClose, end, scrollY, children }: PickerPageProps) {
   const t = useLocalize();
   return (
     <>
@@ -17,9 +27,10 @@ export function PickerPage({ title, onClose, children }: { title: string; onClos
             </IonButton>
           </IonButtons>
           <IonTitle>{title}</IonTitle>
+          {end}
         </IonToolbar>
       </IonHeader>
-      <IonContent>{children}</IonContent>
+      <IonContent scrollY={scrollY}>{children}</IonContent>
     </>
   );
 }

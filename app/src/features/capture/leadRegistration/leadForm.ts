@@ -4,7 +4,7 @@ import { DateTimeUtils } from '../../../common/dateTimeUtils';
 import { localizationKey } from '../../../i18n/localization';
 import { emptyProjectDetails, type ProjectDetails } from '../projectTree/projectDetails';
 import type { CallLogEntry } from '../../../platform/callLog';
-import type { Contact } from '../../../platform/contacts';
+import { chosenPhone, type Contact } from '../../../platform/contacts';
 import type { leadStatuses } from './leadRegistrationHelperBloc';
 
 /** The form's text fields, as typed or filled. */
@@ -168,9 +168,7 @@ export function leadOfForm(form: LeadForm, userId: number, now: DateTime = DateT
  * of its primary phones when it has several (the number typed stays when none is primary or it has none).
  */
 export function contactFields(contact: Contact, currentNumber: string): Pick<LeadFormTexts, 'contactName' | 'contactNumber'> {
-  const { phones } = contact;
-  const number = phones.length <= 1 ? phones[0]?.number : phones.filter((phone) => phone.isPrimary).at(-1)?.number;
-  return { contactName: contact.displayName, contactNumber: number ?? currentNumber };
+  return { contactName: contact.displayName, contactNumber: chosenPhone(contact.phones)?.number ?? currentNumber };
 }
 
 /** The name and number a picked call gives the form. */

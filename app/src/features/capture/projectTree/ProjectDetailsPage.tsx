@@ -1,5 +1,4 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBackOutline } from 'ionicons/icons';
+import { IonSpinner } from '@ionic/react';
 import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useAppServices } from '../../../app/AppServicesProvider';
 import { assertNever } from '../../../bloc/assertNever';
@@ -7,6 +6,7 @@ import { useBlocState } from '../../../bloc/bindings';
 import { useLocalize } from '../../../i18n/localization';
 import { useFeedback } from '../../../shell/feedback/FeedbackProvider';
 import { failureMessage } from '../../../transport/failureMessage';
+import { PickerPage } from '../contacts/PickerPage';
 import { MyTreeTileNew } from './MyTreeTileNew';
 import { bookingTypeOf, type ProjectDetails } from './projectDetails';
 import { ProjectDetailsBlocContext, type ProjectDetailsState } from './projectDetailsBloc';
@@ -174,19 +174,13 @@ export function ProjectDetailsPage({ serialNo, onSelected, onClose }: ProjectDet
   })();
 
   return (
-    <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label={t('back')} onClick={onClose}>
-              <IonIcon slot="icon-only" icon={arrowBackOutline} className="flip-in-rtl" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Project Details</IonTitle>
-          {selecting && <IonSpinner slot="end" name="crescent" className="project-details__busy" aria-label={t('loading')} />}
-        </IonToolbar>
-      </IonHeader>
-      <IonContent scrollY={false}>{body}</IonContent>
-    </>
+    <PickerPage
+      title="Project Details"
+      onClose={onClose}
+      scrollY={false}
+      end={selecting && <IonSpinner slot="end" name="crescent" className="project-details__busy" aria-label={t('loading')} />}
+    >
+      {body}
+    </PickerPage>
   );
 }

@@ -2,7 +2,7 @@ import type { PendingLead, ProjectRegistration, PropertyAppUser } from '@crm/pro
 import { Bloc } from '../../../bloc/bloc';
 import { createBlocContext } from '../../../bloc/bindings';
 import { droppable, restartable } from '../../../bloc/eventTransformer';
-import { failureMessageOf } from '../../../transport/apiException';
+import { failureMessage } from '../../../transport/failureMessage';
 import type { LeadAssignHelpingRepository } from './leadAssignHelpingRepository';
 
 export type AssignLeadEvent = { readonly type: 'AssignLeadInitialize' } | { readonly type: 'AssignPendingLead'; readonly lead: PendingLead };
@@ -47,7 +47,7 @@ export class AssignLeadBloc extends Bloc<AssignLeadEvent, AssignLeadState> {
           repository.setLists(users, projects);
           emit({ type: 'AssignLeadInitialized' });
         } catch (error) {
-          emit({ type: 'AssignLeadInitialException', message: failureMessageOf(error) });
+          emit({ type: 'AssignLeadInitialException', message: failureMessage(error) });
         }
       },
       restartable(),
@@ -61,7 +61,7 @@ export class AssignLeadBloc extends Bloc<AssignLeadEvent, AssignLeadState> {
           await addPendingLead(lead.copyWith({ fromUserID: storedUserId() }));
           emit({ type: 'LeadAssigned' });
         } catch (error) {
-          emit({ type: 'AssignLeadException', message: failureMessageOf(error) });
+          emit({ type: 'AssignLeadException', message: failureMessage(error) });
         }
       },
       droppable(),

@@ -1,12 +1,6 @@
-import { normalizePhoneNumber, type Contact, type ContactPhone } from '../../../platform/contacts';
+import { chosenPhone, normalizePhoneNumber, type Contact } from '../../../platform/contacts';
 
 export type ContactFields = { readonly name: string; readonly number: string };
-
-/** The phone the form takes: the only one, else the last of those marked primary; none when no rule picks one. */
-function chosenPhone(phones: readonly ContactPhone[]): ContactPhone | undefined {
-  if (phones.length === 1) return phones[0];
-  return phones.findLast((phone) => phone.isPrimary);
-}
 
 /**
  * The assign form's name and number once `contact` is picked: the name always becomes the contact's; the
