@@ -125,12 +125,18 @@ test('the installed app\'s service worker shows a pushed message', async ({ page
   cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations: updated }: { registrations: { registrationId: string; isDeleted: boolean }[] }) => {
     for (const registration of updated) if (!registration.isDeleted) registrations.push(registration.registrationId);
   });
+  // A push reaches the worker that is activated; one still installing or activating would drop it.
+  let activated = false;
+  cdp.on('ServiceWorker.workerVersionUpdated', ({ versions }: { versions: { status: string }[] }) => {
+    if (versions.some((version) => version.status === 'activated')) activated = true;
+  });
   await cdp.send('ServiceWorker.enable');
   await page.goto(`${server.baseUrl}/auth/Login`);
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
   await expect.poll(() => registrations.length).toBeGreaterThan(0);
+  await expect.poll(() => activated).toBe(true);
 
   const pushed = { header: 'Follow-up Reminder', message: 'Follow up with Asma Khan (03001234567).', leadSerialNo: '42' };
   await cdp.send('ServiceWorker.deliverPushMessage', { origin: server.baseUrl, registrationId: registrations[0] ?? '', data: JSON.stringify(pushed) });
