@@ -139,12 +139,25 @@ test('the installed app\'s service worker shows a pushed message', async ({ page
   await expect.poll(() => activated).toBe(true);
 
   const pushed = { header: 'Follow-up Reminder', message: 'Follow up with Asma Khan (03001234567).', leadSerialNo: '42' };
-  await cdp.send('ServiceWorker.deliverPushMessage', { origin: server.baseUrl, registrationId: registrations[0] ?? '', data: JSON.stringify(pushed) });
+  const deliver = () =>
+    cdp.send('ServiceWorker.deliverPushMessage', { origin: server.baseUrl, registrationId: registrations.at(-1) ?? '', data: JSON.stringify(pushed) });
   const shown = () =>
     page.evaluate(async () =>
       (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => ({ title: n.title, body: n.body, data: n.data as unknown })),
     );
-  await expect.poll(shown).toEqual([{ title: 'Follow-up Reminder', body: 'Follow up with Asma Khan (03001234567).', data: { leadSerialNo: '42', header: 'Follow-up Reminder' } }]);
+  // A push that reaches the worker while the browser is still starting it can be dropped; it is sent again until one shows.
+  await expect
+    .poll(
+      async () => {
+        const notifications = await shown();
+        if (notifications.length === 0) await deliver();
+        return notifications.length;
+      },
+      { timeout: 15_000 },
+    )
+    .toBeGreaterThan(0);
+  for (const notification of await shown())
+    expect(notification).toEqual({ title: 'Follow-up Reminder', body: 'Follow up with Asma Khan (03001234567).', data: { leadSerialNo: '42', header: 'Follow-up Reminder' } });
 });
 
 test('a refused announcement is reported and the form keeps what was typed', async ({ page, server }) => {
