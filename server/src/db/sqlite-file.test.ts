@@ -54,9 +54,9 @@ describe('a lock held by another connection', () => {
       let answered = false;
       void signIn.then(() => (answered = true));
 
-      const started = performance.now();
+      // The lock's holder is this very thread: a write that waited by blocking it could never see the
+      // commit below and would fail; so an answer meanwhile and a success after show a wait that yields.
       await sleep(300);
-      expect(performance.now() - started).toBeLessThan(450);
       const health = await app.inject({ url: '/healthz' });
       expect(health.statusCode).toBe(200);
       expect(answered).toBe(false);
