@@ -45,8 +45,10 @@ export function sendKeptLeads(store: KeptLeadStore, userId: number, send: SendLe
   return lock(async () => {
     const sent: KeptLeadRecord[] = [];
     // Read inside the lock: a sender that ran meanwhile has removed what it sent.
-    for (const record of await store.list(userId)) {
-      if (record.state !== 'waiting') continue;
+    for (const listed of await store.list(userId)) {
+      // Looked up again before each send: the user may have discarded or changed it meanwhile.
+      const record = await store.get(listed.key);
+      if (record?.state !== 'waiting') continue;
       let lead: LeadRegistration;
       try {
         lead = LeadRegistration.fromMap(record.lead);
