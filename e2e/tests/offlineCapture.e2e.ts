@@ -62,7 +62,7 @@ function leadsWithDigits(databaseFile: string, digits: string): number {
   }
 }
 
-test('a lead saved with the network cut is kept on the phone, still kept after a reload, and stored once when the network is back', async ({ page, context, server }) => {
+test('a lead saved with the network cut is kept on the phone, still kept after a reload, and stored once when the app opens with the network back', async ({ page, context, server }) => {
   await openInstalledApp(page);
   await openForm(page, true);
   await fillLead(page, 'Sadia Offline', '+92 301 4440001');
@@ -75,14 +75,19 @@ test('a lead saved with the network cut is kept on the phone, still kept after a
   await expect(keptCard(page)).toContainText('Waiting to be sent: 1');
   expect(leadsWithDigits(server.databaseFile, '3014440001')).toBe(0);
 
+  // The tab is closed; the app is opened again once the network is back.
+  await page.close();
   await restoreNetwork(context, server.baseUrl);
-  await expect(keptCard(page)).toHaveCount(0);
+  const reopened = await context.newPage();
+  await reopened.goto('/home');
+  await expect(reopened.getByTestId('shell-root')).toBeVisible();
+  await expect.poll(() => leadsWithDigits(server.databaseFile, '3014440001')).toBe(1);
+  await reopened.goto('/kept-leads');
+  await expect(reopened.getByText('No leads are kept on this phone.')).toBeVisible();
   expect(leadsWithDigits(server.databaseFile, '3014440001')).toBe(1);
-  await page.goto('/kept-leads');
-  await expect(page.getByText('No leads are kept on this phone.')).toBeVisible();
 });
 
-test('a kept lead whose number the company has already ends as a duplicate, to be looked at and discarded', async ({ page, context, server }) => {
+test('a kept lead whose number the company has already ends as a duplicate; corrected, it is sent as a new lead', async ({ page, context, server }) => {
   const db = new Database(server.databaseFile, { readonly: true });
   const existing = db.prepare('select contact_no, contact_digits from leads order by serial_no limit 1').get() as { contact_no: string; contact_digits: string };
   db.close();
@@ -94,6 +99,7 @@ test('a kept lead whose number the company has already ends as a duplicate, to b
   await page.goto('/home');
   await expect(keptCard(page)).toContainText('Waiting to be sent: 1');
 
+  // The network comes back while the app is open: the connectivity holder's report sends it.
   await restoreNetwork(context, server.baseUrl);
   await expect(keptCard(page)).toContainText('This lead is already registered: 1');
   expect(leadsWithDigits(server.databaseFile, existing.contact_digits)).toBe(1);
@@ -103,10 +109,41 @@ test('a kept lead whose number the company has already ends as a duplicate, to b
   await expect(kept).toContainText('Kamal Twice');
   await expect(kept).toContainText('This lead is already registered');
   await kept.click();
-  await page.getByRole('button', { name: 'Discard' }).click();
-  await expect(page.getByText('Discard this lead?')).toBeVisible();
-  await page.locator('ion-alert').getByRole('button', { name: 'Discard' }).click();
+  const details = page.locator('ion-modal');
+  await details.locator('ion-input').filter({ hasText: 'Contact Number' }).locator('input').fill('+92 301 4440002');
+  await details.getByRole('button', { name: 'Save and send' }).click();
   await expect(page.getByText('No leads are kept on this phone.')).toBeVisible();
+  expect(leadsWithDigits(server.databaseFile, '3014440002')).toBe(1);
+  expect(leadsWithDigits(server.databaseFile, existing.contact_digits)).toBe(1);
+});
+
+test('a lead the server refuses is kept with the reason, and discarded only after a confirmation', async ({ page, context, server }) => {
+  await openInstalledApp(page);
+  await openForm(page, true);
+  await fillLead(page, 'Rafiq Refused', '+92 301 4440004');
+  await cutNetwork(context, server.baseUrl);
+  await saveAndKeep(page);
+  await page.goto('/kept-leads');
+  await expect(page.getByTestId('kept-lead')).toContainText('Waiting to be sent');
+  // Back on the network, the server refuses this one lead, as it would a lead of a user the caller may not name.
+  await context.route(`${server.baseUrl}/AddLead`, (route) => route.fulfill({ status: 403, headers: { 'content-type': 'application/json' }, body: '{}' }));
+  await restoreNetwork(context, server.baseUrl);
+  await page.getByRole('button', { name: 'Send now' }).click();
+  await expect(page.getByTestId('kept-lead')).toContainText('Refused by the server');
+
+  await page.getByTestId('kept-lead').click();
+  const details = page.locator('ion-modal');
+  const alert = page.locator('ion-alert:not(.overlay-hidden)');
+  await expect(details).toContainText('Refused by the server: Forbidden');
+  await details.getByRole('button', { name: 'Discard' }).click();
+  await expect(alert).toContainText('Discard this lead?');
+  await alert.getByRole('button', { name: 'Cancel' }).click();
+  await expect(alert).toHaveCount(0);
+  await expect(page.getByTestId('kept-lead')).toHaveCount(1);
+  await details.getByRole('button', { name: 'Discard' }).click();
+  await alert.getByRole('button', { name: 'Discard' }).click();
+  await expect(page.getByText('No leads are kept on this phone.')).toBeVisible();
+  expect(leadsWithDigits(server.databaseFile, '3014440004')).toBe(0);
 });
 
 test('the installed app\'s service worker sends a kept lead on background sync while the page cannot', async ({ page, server }) => {
