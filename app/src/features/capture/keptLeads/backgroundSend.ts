@@ -3,11 +3,16 @@
 import { userAdapter } from '@crm/protocol';
 import { openUsersBox } from '../../../app/usersBox';
 import { openWebBoxStore } from '../../../platform/boxStore.web';
+import type { KeptLeadStore } from '../../../platform/keptLeadStore';
 import { openWebKeptLeadStore } from '../../../platform/keptLeadStore.web';
 import { decodeJson } from '../../../transport/jsonDecoding';
 import { HttpHelper } from '../../../transport/httpHelper';
 import { LeadsAPI } from '../../../transport/leadsApi';
 import { addLeadWithKey, senderLock, sendKeptLeads, type SendLead } from './keptLeadSender';
+
+// Opened once for the worker's life; the box store reads its records when it opens, so the users box is
+// opened afresh on each sync to see who is signed in now.
+let keptLeads: Promise<KeptLeadStore> | undefined;
 
 /** The signed-in user as the page stored it in the box "users"; none while nobody is signed in. */
 async function signedInUserId(): Promise<number | undefined> {
@@ -27,6 +32,7 @@ const sendToItsServer: SendLead = (lead, key, origin) =>
 export async function sendKeptLeadsInBackground(): Promise<void> {
   const userId = await signedInUserId();
   if (userId === undefined) return;
-  const { end } = await sendKeptLeads(await openWebKeptLeadStore(), userId, sendToItsServer, senderLock());
+  keptLeads ??= openWebKeptLeadStore();
+  const { end } = await sendKeptLeads(await keptLeads, userId, sendToItsServer, senderLock());
   if (end === 'unreachable') throw new Error('The server could not be reached; the kept leads wait for the next sync');
 }

@@ -1,4 +1,5 @@
 import { LeadRegistration } from '@crm/protocol';
+import { debugLog } from '../../../bloc/debugLog';
 import type { KeptLeadChange, KeptLeadRecord, KeptLeadState, KeptLeadStore } from '../../../platform/keptLeadStore';
 import type { ExclusiveLock } from '../../../platform/webLock';
 import { sendKeptLeads, type SendLead, type SendRun } from './keptLeadSender';
@@ -52,7 +53,10 @@ export class KeptLeadRepository {
   async keep(lead: LeadRegistration, key: string): Promise<void> {
     const store = await this.options.openStore();
     await store.put({ key, userId: this.#user(), origin: this.options.origin(), lead: lead.toMap(), state: 'waiting', reason: null });
-    await store.requestBackgroundSend();
+    // Kept either way: without a background send the app sends it itself when it next can.
+    store.requestBackgroundSend().catch((error: unknown) => {
+      debugLog('Asking for a background send of the kept leads failed', error);
+    });
   }
 
   /** The signed-in user's kept leads in the order they were kept; none while nobody is signed in. */

@@ -59,6 +59,11 @@ export class KeptLeadsBloc extends Bloc<KeptLeadsEvent, KeptLeadsState> {
     return { type: 'KeptLeadsLoaded', leads: this.#leads, sending: this.#sending !== undefined, sent };
   }
 
+  /** Tells the screens that a run started or ended; before the first list there is nothing to tell it with. */
+  #showSending(): void {
+    if (!this.isClosed && this.state.type === 'KeptLeadsLoaded') this.emit(this.#loaded());
+  }
+
   async #load(emit: Emitter<KeptLeadsState>): Promise<void> {
     try {
       const leads = await this.repository.list();
@@ -92,9 +97,9 @@ export class KeptLeadsBloc extends Bloc<KeptLeadsEvent, KeptLeadsState> {
     };
     this.#sending = run().finally(() => {
       this.#sending = undefined;
-      if (!this.isClosed) this.emit(this.#loaded());
+      this.#showSending();
     });
-    if (!this.isClosed) this.emit(this.#loaded());
+    this.#showSending();
     return this.#sending;
   }
 
