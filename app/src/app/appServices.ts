@@ -1,5 +1,7 @@
 import { UserRepository } from '../auth/userRepository';
 import { debugLog } from '../bloc/debugLog';
+import { KeptLeadRepository } from '../features/capture/keptLeads/keptLeadRepository';
+import { addLeadWithKey, senderLock } from '../features/capture/keptLeads/keptLeadSender';
 import { ContactRepository } from '../features/capture/leadRegistration/contactRepository';
 import type { PlatformServices } from '../platform/services';
 import type { EndpointTransport } from '../transport/endpointTransport';
@@ -28,6 +30,8 @@ export type AppServices = {
   readonly userRepository: UserRepository;
   /** The phone's contacts for the duplicate check of a lead's save, shared by the registration form's holders. */
   readonly contactRepository: ContactRepository;
+  /** The leads kept on the phone while the server could not be reached, and their sender. */
+  readonly keptLeadRepository: KeptLeadRepository;
 };
 
 export type AppServicesOptions = {
@@ -65,15 +69,26 @@ export function createAppServices({ platform, decoderWorker = browserDecoderWork
     });
   };
   const transport = transportOn(releaseEnv, new JsonDecoder(decoderWorker), endSession);
+  const leadsApi = new LeadsAPI(transport);
+  const addLead = addLeadWithKey(leadsApi);
   return {
     releaseEnv,
     platform,
     appInitSync: new AppInitSync(),
     appInit: createAppInit(platform),
     transport,
-    leadsApi: new LeadsAPI(transport),
+    leadsApi,
     userApi: new UserAPI(transport),
     userRepository,
     contactRepository: new ContactRepository(platform.contacts),
+    keptLeadRepository: new KeptLeadRepository({
+      openStore: platform.openKeptLeadStore,
+      newKey: () => platform.ulid.next(),
+      userId: () => userRepository.user?.userId,
+      origin: () => transport.http.origin,
+      // The page sends through its own transport, whose origin the leads it kept were made for.
+      send: (lead, key) => addLead(lead, key),
+      lock: senderLock(),
+    }),
   };
 }

@@ -9,7 +9,7 @@ import type { BoxKey, BoxPersistence, BoxStore } from './boxStore';
 const databaseName = 'crm-boxes';
 const storeName = 'records';
 
-function settle<T>(request: IDBRequest<T>): Promise<T> {
+export function settle<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     request.onsuccess = () => {
       resolve(request.result);
@@ -21,7 +21,7 @@ function settle<T>(request: IDBRequest<T>): Promise<T> {
 }
 
 /** Resolves once the transaction is committed, so a write counts as done only when it is durable. */
-function committed(transaction: IDBTransaction): Promise<void> {
+export function committed(transaction: IDBTransaction): Promise<void> {
   return new Promise((resolve, reject) => {
     transaction.oncomplete = () => {
       resolve();

@@ -5,6 +5,7 @@ import { MemoryConnectivity } from './connectivity.memory';
 import { MemoryContacts } from './contacts.memory';
 import { MemoryDevice } from './device.memory';
 import { MemoryGeocoder } from './geocoder.memory';
+import { MemoryKeptLeadStore } from './keptLeadStore.memory';
 import { MemoryLocation } from './location.memory';
 import { MemoryPackageInfo } from './packageInfo.memory';
 import { MemoryPreferenceBackend } from './preferences.memory';
@@ -20,6 +21,8 @@ export type MemoryPlatformServices = PlatformServices & {
   readonly preferenceBackend: MemoryPreferenceBackend;
   /** The records the box store persisted, per box and key. */
   readonly boxPersistence: MemoryBoxPersistence;
+  /** The kept leads, as the page and the service worker would share them. */
+  readonly keptLeads: MemoryKeptLeadStore;
   readonly push: MemoryPush;
   readonly webPushSubscription: MemoryWebPushSubscription;
   readonly device: MemoryDevice;
@@ -37,11 +40,14 @@ export type MemoryPlatformServices = PlatformServices & {
 export function memoryPlatformServices(): MemoryPlatformServices {
   const preferenceBackend = new MemoryPreferenceBackend();
   const boxPersistence = new MemoryBoxPersistence();
+  const keptLeads = new MemoryKeptLeadStore();
   return {
     preferenceBackend,
     boxPersistence,
     openPreferenceStore: once(() => preferenceBackend.open()),
     openBoxStore: once(() => boxPersistence.open()),
+    keptLeads,
+    openKeptLeadStore: () => Promise.resolve(keptLeads),
     push: new MemoryPush(),
     webPushSubscription: new MemoryWebPushSubscription(),
     device: new MemoryDevice(),

@@ -19,6 +19,7 @@ import { openNativePreferenceStore } from './preferences.native';
 import { openWebPreferenceStore } from './preferences.web';
 import { createNativePush } from './push.native';
 import { webPush } from './push.web';
+import { openWebKeptLeadStore } from './keptLeadStore.web';
 import { createUlidGenerator } from './ulid';
 import { webUrlLauncher } from './urlLauncher.web';
 import { noWebPush, type WebPushSubscriptionService } from './webPushSubscription';
@@ -31,6 +32,7 @@ import type { ConnectivityService } from './connectivity';
 import type { ContactsService } from './contacts';
 import type { DeviceService } from './device';
 import type { GeocoderService } from './geocoder';
+import type { KeptLeadStore } from './keptLeadStore';
 import type { LocationService } from './location';
 import type { PackageInfoService } from './packageInfo';
 import type { PreferenceStore } from './preferences';
@@ -44,6 +46,8 @@ export type PlatformServices = {
   readonly openPreferenceStore: () => Promise<PreferenceStore>;
   /** The same store for every call; opened by the first. */
   readonly openBoxStore: () => Promise<BoxStore>;
+  /** The same store for every call; opened by the first. */
+  readonly openKeptLeadStore: () => Promise<KeptLeadStore>;
   readonly push: PushService;
   /** Web Push of the installed web app; none on the phone, which the push service serves. */
   readonly webPushSubscription: WebPushSubscriptionService;
@@ -82,6 +86,7 @@ export function webPlatformServices(lookup: ServerPlaceLookup): PlatformServices
   return {
     openPreferenceStore: once(openWebPreferenceStore),
     openBoxStore: once(() => openWebBoxStore()),
+    openKeptLeadStore: once(() => openWebKeptLeadStore()),
     push: webPush,
     webPushSubscription: createWebPushSubscription(),
     device: createWebDevice(),
@@ -101,6 +106,7 @@ export function nativePlatformServices(): PlatformServices {
   return {
     openPreferenceStore: once(openNativePreferenceStore),
     openBoxStore: once(() => openWebBoxStore()),
+    openKeptLeadStore: once(() => openWebKeptLeadStore()),
     push: createNativePush(webPush),
     webPushSubscription: noWebPush,
     device: nativeDevice,

@@ -1,7 +1,10 @@
-// The service worker's push and click handlers, which the generated service worker imports: a pushed
-// message is shown as a notification, and a tap on it opens the app on the page it names. Only the few
-// service-worker types used here are declared, as the app's types are those of a page.
+// The service worker's push, click and sync handlers, which the generated service worker imports: a pushed
+// message is shown as a notification, a tap on it opens the app on the page it names, and a background
+// sync sends the leads kept on the phone. Only the few service-worker types used here are declared, as the
+// app's types are those of a page.
+import { sendKeptLeadsInBackground } from '../features/capture/keptLeads/backgroundSend';
 import { notificationTitle, pageForNotification } from '../features/reports/notifications/notificationRules';
+import { backgroundSendTag } from '../platform/keptLeadStore.web';
 
 type NotificationData = { readonly leadSerialNo: string | null; readonly header: string | null };
 
@@ -19,6 +22,7 @@ type ServiceWorkerScope = {
     type: 'notificationclick',
     listener: (event: { readonly notification: { readonly data: unknown; close(): void }; waitUntil(work: Promise<unknown>): void }) => void,
   ): void;
+  addEventListener(type: 'sync', listener: (event: { readonly tag: string; waitUntil(work: Promise<unknown>): void }) => void): void;
 };
 
 declare const self: ServiceWorkerScope;
@@ -65,5 +69,8 @@ if (typeof self === 'object' && 'registration' in self) {
   self.addEventListener('notificationclick', (event) => {
     event.notification.close();
     event.waitUntil(openApp(pageForNotificationData(event.notification.data)));
+  });
+  self.addEventListener('sync', (event) => {
+    if (event.tag === backgroundSendTag) event.waitUntil(sendKeptLeadsInBackground());
   });
 }

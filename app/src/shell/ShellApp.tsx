@@ -5,6 +5,7 @@ import { AuthBloc, AuthBlocContext } from '../auth/authBloc';
 import { AuthenticationService } from '../auth/authenticationService';
 import { LoginBloc, LoginBlocContext } from '../auth/loginBloc';
 import { useBlocListener } from '../bloc/bindings';
+import { KeptLeadsProvider } from '../features/capture/keptLeads/KeptLeadsProvider';
 import { UserTreeProvider } from '../common/salesTeamTree/UserTreeProvider';
 import { NotificationBloc, NotificationBlocContext } from '../features/reports/notifications/notificationBloc';
 import { useLoadNotifications } from '../features/reports/notifications/useLoadNotifications';
@@ -55,7 +56,9 @@ export function ShellApp() {
                     <LocaleFrame>
                       <IonApp data-testid="shell-root">
                         <FeedbackProvider>
-                          <AppNavigator />
+                          <KeptLeadsProvider>
+                            <AppNavigator />
+                          </KeptLeadsProvider>
                         </FeedbackProvider>
                       </IonApp>
                     </LocaleFrame>

@@ -4,6 +4,14 @@
  */
 export class ApiException extends Error {
   override readonly name: string = 'ApiException';
+
+  /** `status` is the failing status, for callers that tell refusals apart (403 is an `InternalServerException`). */
+  constructor(
+    message?: string,
+    readonly status?: number,
+  ) {
+    super(message);
+  }
 }
 
 export class BadRequestException extends ApiException {

@@ -2,10 +2,11 @@
 import { endpoints, LeadRegistration, PendingLead, PendingLeadsWithRemarks } from '@crm/protocol';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiException, BadRequestException, InternalServerException, UnAuthorizedException } from './apiException';
-import { callEndpoint } from './endpointCall';
+import { callEndpoint, callEndpointWith } from './endpointCall';
 import type { EndpointTransport } from './endpointTransport';
 import { HttpHelper } from './httpHelper';
 import { JsonDecoder } from './jsonDecoder';
+import { LeadsAPI } from './leadsApi';
 import { nodeDecoderWorker } from './nodeDecoderWorker';
 import { startTestServer, type TestServer } from './testServer';
 
@@ -47,7 +48,7 @@ describe('direct requests whose body the app reads', () => {
     answer(status, '{"serialNo":3}', 'Not today');
     const failure = callEndpoint(transport, endpoints.AddPendingLead, {}, pendingLead);
     await expect(failure).rejects.toBeInstanceOf(error);
-    await expect(failure).rejects.toMatchObject({ message: 'Not today' });
+    await expect(failure).rejects.toMatchObject({ message: 'Not today', status });
   });
 
   it('send the record in its declared shape and read the answer in its own', async () => {
@@ -73,6 +74,35 @@ describe('direct requests whose body the app reads', () => {
     answer(200, 'null');
     await callEndpoint(transport, endpoints.AddLead, {}, new LeadRegistration({ plotPrice: 2500000, totalPrice: 5000000 }));
     expect(lastRequest()?.body).toContain('"plotPrice":2500000.0,"totalPrice":5000000.0');
+  });
+});
+
+describe('what one call adds to its request', () => {
+  it('AddLead carries its key as the draft standard\'s structured string, and no key header without one', async () => {
+    const api = new LeadsAPI(transport);
+    answer(200, 'null');
+    await api.addLeadAsync(new LeadRegistration({ customerName: 'Asma' }), { idempotencyKey: '01JFKEPT0000000000000001' });
+    expect(lastRequest()?.headers['idempotency-key']).toBe('"01JFKEPT0000000000000001"');
+    await api.addLeadAsync(new LeadRegistration({ customerName: 'Asma' }));
+    expect(lastRequest()?.headers).not.toHaveProperty('idempotency-key');
+  });
+
+  it('gives up a request whose signal is aborted, with the abort\'s reason', async () => {
+    const api = new LeadsAPI(transport);
+    const controller = new AbortController();
+    controller.abort(new DOMException('No answer in time', 'TimeoutError'));
+    await expect(api.addLeadAsync(new LeadRegistration({}), { signal: controller.signal })).rejects.toMatchObject({ name: 'TimeoutError' });
+  });
+
+  it('refuses a header the endpoint does not declare, and a signal on a request the transport sends itself, sending nothing', async () => {
+    const before = server.requests.length;
+    await expect(callEndpointWith(transport, endpoints.AddLead, { headers: { 'X-Debug': '1' } }, {}, new LeadRegistration({}))).rejects.toThrow(
+      'AddLead declares no header X-Debug',
+    );
+    await expect(callEndpointWith(transport, endpoints.GetCities, { signal: new AbortController().signal }, {}, undefined)).rejects.toThrow(
+      'GetCities: only direct requests take headers and a signal of their own',
+    );
+    expect(server.requests).toHaveLength(before);
   });
 });
 

@@ -6,15 +6,27 @@ import type { QueryParameters } from './httpHelper';
 import type { HttpResponse } from './httpResponse';
 import { ensureOkDirectResponse, type StatusLine } from './statusCheck';
 
-function send(transport: EndpointTransport, endpoint: Endpoint, query: QueryParameters, body: string | undefined): Promise<HttpResponse> {
+/** What one call adds to its endpoint's request: headers the endpoint declares, a signal that abandons it. */
+export type CallOptions = {
+  readonly headers?: Readonly<Record<string, string>>;
+  readonly signal?: AbortSignal;
+};
+
+function send(transport: EndpointTransport, endpoint: Endpoint, query: QueryParameters, body: string | undefined, call: CallOptions = {}): Promise<HttpResponse> {
   const { http } = transport;
+  const extraHeaders = call.headers ?? {};
+  const undeclared = Object.keys(extraHeaders).filter((name) => !endpoint.headers.includes(name.toLowerCase()));
+  if (undeclared.length > 0) throw new Error(`${endpoint.name} declares no header ${undeclared.join(', ')}`);
+  if ((Object.keys(extraHeaders).length > 0 || call.signal !== undefined) && endpoint.form !== 'direct') {
+    throw new Error(`${endpoint.name}: only direct requests take headers and a signal of their own`);
+  }
   switch (endpoint.form) {
     case 'get':
       return http.get(endpoint.name, query);
     case 'post':
       return http.post(endpoint.name, query);
     case 'direct':
-      return http.directPost(endpoint.name, query, body);
+      return http.directPost(endpoint.name, query, body, { extraHeaders, ...(call.signal === undefined ? {} : { signal: call.signal }) });
     case 'directContentTypeOnly':
       return http.directPost(endpoint.name, query, body, { headers: 'contentTypeOnly' });
     case 'directPercentEncoded':
@@ -26,12 +38,18 @@ function send(transport: EndpointTransport, endpoint: Endpoint, query: QueryPara
  * `send`, telling the transport when the server refuses the session: `get` and `post` raise for a 401, the
  * direct forms hand it back. An endpoint that needs no session (signing in) says nothing about one.
  */
-async function sendWatchingSession(transport: EndpointTransport, endpoint: Endpoint, query: QueryParameters, body: string | undefined): Promise<HttpResponse> {
+async function sendWatchingSession(
+  transport: EndpointTransport,
+  endpoint: Endpoint,
+  query: QueryParameters,
+  body: string | undefined,
+  call?: CallOptions,
+): Promise<HttpResponse> {
   const refused = () => {
     if (endpoint.session) transport.onSessionRefused?.();
   };
   try {
-    const response = await send(transport, endpoint, query, body);
+    const response = await send(transport, endpoint, query, body, call);
     if (response.status === 401) refused();
     return response;
   } catch (error) {
@@ -89,12 +107,23 @@ export async function callEndpointForStatus<const E extends Endpoint & { readonl
  * Sends one endpoint's request as its declaration says (form, query order, body writer, status rule) and
  * reads the answer with the declared reader. Raises as the transport and the status rule do.
  */
-export async function callEndpoint<const E extends Endpoint>(
+export function callEndpoint<const E extends Endpoint>(
   transport: EndpointTransport,
   endpoint: E,
   ...[query, body]: BodyOf<E> extends undefined ? [query: QueryOf<E>] : [query: QueryOf<E>, body: BodyOf<E>]
 ): Promise<AnswerOf<E>> {
-  const response = await sendWatchingSession(transport, endpoint, Object.fromEntries(queryEntries(endpoint, query)), writeBody(endpoint, body as BodyOf<E>));
+  return callEndpointWith(transport, endpoint, {}, query, body as BodyOf<E>);
+}
+
+/** `callEndpoint` with what this one call adds to the request (`CallOptions`). */
+export async function callEndpointWith<const E extends Endpoint>(
+  transport: EndpointTransport,
+  endpoint: E,
+  call: CallOptions,
+  query: QueryOf<E>,
+  body: BodyOf<E>,
+): Promise<AnswerOf<E>> {
+  const response = await sendWatchingSession(transport, endpoint, Object.fromEntries(queryEntries(endpoint, query)), writeBody(endpoint, body), call);
   // Sound: a failed truth-value rule is the answer `false` of a status answer.
   if (!statusPasses(endpoint, response)) return false as AnswerOf<E>;
   if (isNullBody(endpoint, response)) return null as AnswerOf<E>;

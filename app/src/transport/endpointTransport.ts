@@ -8,7 +8,8 @@ import type { JsonDecoder } from './jsonDecoder';
  */
 export type EndpointTransport = {
   readonly http: HttpHelper;
-  readonly decoder: JsonDecoder;
+  /** Only its `decode`: the service worker, which starts no worker of its own, decodes in place. */
+  readonly decoder: Pick<JsonDecoder, 'decode'>;
   /**
    * Called when the server answers 401 to a request that needs a session: the session has ended there
    * (expired, or the user was removed or deactivated), so the app ends the one on the phone as well.

@@ -33,6 +33,10 @@ export type DirectPostOptions = {
    * (AddPendingLeadHistory) or "none" (UpdatePassword).
    */
   readonly headers?: 'acceptAndContentType' | 'contentTypeOnly' | 'none';
+  /** Headers of the endpoint's own besides those of the form (an Idempotency-Key). */
+  readonly extraHeaders?: Readonly<Record<string, string>>;
+  /** Abandons the request: a caller that waits no longer than it must. */
+  readonly signal?: AbortSignal;
 };
 
 const maxRedirects = 5;
@@ -148,7 +152,8 @@ export class HttpHelper {
   async directPost(endpoint: string, query: QueryParameters | undefined, text: string | undefined, options: DirectPostOptions = {}): Promise<HttpResponse> {
     const entries = query ?? {};
     const address = this.#address(endpoint, options.query === 'percentEncoded' ? percentEncodedQuery(entries) : asIsQuery(entries));
-    const init: RequestInit = { method: 'POST', headers: directHeaders(options.headers, text !== undefined) };
+    const init: RequestInit = { method: 'POST', headers: { ...directHeaders(options.headers, text !== undefined), ...options.extraHeaders } };
+    if (options.signal !== undefined) init.signal = options.signal;
     if (text !== undefined) init.body = text;
     return send(address, init, () => 'utf-8');
   }

@@ -1,6 +1,6 @@
 import { endpoints, type DateTime, type LeadRegistration, type PendingLead, type PendingLeadsWithRemarks, type PropertyAppAttendance } from '@crm/protocol';
 import { PlainException } from './failureMessage';
-import { callEndpoint } from './endpointCall';
+import { callEndpoint, callEndpointWith } from './endpointCall';
 import type { EndpointTransport } from './endpointTransport';
 
 /**
@@ -149,8 +149,12 @@ export class LeadsAPI {
     return callEndpoint(this.transport, endpoints.GetPlotPrice, { size });
   }
 
-  /** AddLead: the stored lead, or none when the company has the lead already (the body "null"). */
-  addLeadAsync(lead: LeadRegistration) {
-    return callEndpoint(this.transport, endpoints.AddLead, {}, lead);
+  /**
+   * AddLead: the stored lead, or none when the company has the lead already (the body "null"). With a key,
+   * sent as the draft standard's structured string, a repeated send answers the lead the first one stored.
+   */
+  addLeadAsync(lead: LeadRegistration, { idempotencyKey, signal }: { readonly idempotencyKey?: string; readonly signal?: AbortSignal } = {}) {
+    const headers: Record<string, string> = idempotencyKey === undefined ? {} : { 'Idempotency-Key': `"${idempotencyKey}"` };
+    return callEndpointWith(this.transport, endpoints.AddLead, { headers, ...(signal === undefined ? {} : { signal }) }, {}, lead);
   }
 }

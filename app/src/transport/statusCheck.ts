@@ -11,13 +11,13 @@ export type StatusLine = { readonly status: number; readonly reasonPhrase: strin
 function exceptionFor({ status, reasonPhrase }: StatusLine): ApiException {
   switch (status) {
     case 400:
-      return new BadRequestException(reasonPhrase);
+      return new BadRequestException(reasonPhrase, status);
     case 401:
-      return new UnAuthorizedException(reasonPhrase);
+      return new UnAuthorizedException(reasonPhrase, status);
     case 404:
-      return new NotFoundException(reasonPhrase);
+      return new NotFoundException(reasonPhrase, status);
     default:
-      return status >= 600 ? new ApiException(reasonPhrase) : new InternalServerException(reasonPhrase);
+      return status >= 600 ? new ApiException(reasonPhrase, status) : new InternalServerException(reasonPhrase, status);
   }
 }
 

@@ -273,6 +273,14 @@ export type WebPushKeysTable = {
   private_key: string;
 };
 
+/** The key a lead was sent with, per sender: a repeated key answers that lead again. */
+export type LeadIdempotencyKeysTable = {
+  user_id: number;
+  idempotency_key: string;
+  lead_serial_no: number;
+  created_at: Timestamp;
+};
+
 /** A follow-up moment of a lead that has been reminded; a moved follow-up has a moment of its own. */
 export type FollowUpRemindersTable = {
   lead_serial_no: number;
@@ -337,6 +345,7 @@ export type Database = {
   unit_nodes: UnitNodesTable;
   leads: LeadsTable;
   lead_history: LeadHistoryTable;
+  lead_idempotency_keys: LeadIdempotencyKeysTable;
   pending_leads: PendingLeadsTable;
   pending_lead_history: PendingLeadHistoryTable;
   social_media_leads: SocialMediaLeadsTable;

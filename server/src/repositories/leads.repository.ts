@@ -212,6 +212,21 @@ export function createLeadsRepository(db: Kysely<Database>) {
         .executeTakeFirst();
     },
 
+    /** The lead the user sent with this idempotency key, if the user sent one with it and the lead is still there. */
+    byIdempotencyKey(userId: number, key: string): Promise<LeadRow | undefined> {
+      return db
+        .selectFrom('lead_idempotency_keys')
+        .innerJoin('leads', 'leads.serial_no', 'lead_idempotency_keys.lead_serial_no')
+        .selectAll('leads')
+        .where('lead_idempotency_keys.user_id', '=', userId)
+        .where('lead_idempotency_keys.idempotency_key', '=', key)
+        .executeTakeFirst();
+    },
+
+    async keepIdempotencyKey(userId: number, key: string, serialNo: number, at: Timestamp): Promise<void> {
+      await db.insertInto('lead_idempotency_keys').values({ user_id: userId, idempotency_key: key, lead_serial_no: serialNo, created_at: at }).execute();
+    },
+
     async appendHistory(line: Insertable<LeadHistoryTable>): Promise<void> {
       await db.insertInto('lead_history').values(line).execute();
     },

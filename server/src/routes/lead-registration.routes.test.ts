@@ -61,11 +61,11 @@ function formLead(contactNo: string, changes: Partial<ConstructorParameters<type
   });
 }
 
-const addLead = (lead: LeadRegistration, cookie = agentCookie) =>
+const addLead = (lead: LeadRegistration, cookie = agentCookie, idempotencyKey?: string) =>
   h.app.inject({
     method: 'POST',
     url: '/AddLead',
-    headers: { cookie, 'content-type': 'application/json' },
+    headers: { cookie, 'content-type': 'application/json', ...(idempotencyKey === undefined ? {} : { 'idempotency-key': idempotencyKey }) },
     payload: LeadRegistration.wire.local.write(lead),
   });
 
@@ -169,6 +169,73 @@ describe('AddLead', () => {
     expect(rows).toHaveLength(1);
     const lines = await h.db.selectFrom('lead_history').select('s_no').where('serial_no', '=', rows[0]?.serial_no ?? 0).execute();
     expect(lines).toHaveLength(1);
+  });
+});
+
+describe('AddLead with an Idempotency-Key', () => {
+  const leadsOf = (digits: string) => h.db.selectFrom('leads').select('serial_no').where('contact_digits', '=', digits).execute();
+  const keysOf = (serialNo: number) => h.db.selectFrom('lead_idempotency_keys').selectAll().where('lead_serial_no', '=', serialNo).execute();
+
+  it('answers the lead stored the first time for a repeated key of the same user, and stores nothing more', async () => {
+    const first = await addLead(formLead('0304 1000001'), agentCookie, '"01JFKEPT0000000000000001"');
+    expect(first.statusCode).toBe(200);
+    const stored = LeadRegistration.fromJson(first.json());
+    // The lead was edited meanwhile: the answer is the lead as it is now, not as it was sent.
+    await h.db.updateTable('leads').set({ remarks: 'Moved to the next phase' }).where('serial_no', '=', stored.serialNo ?? 0).execute();
+    const again = await addLead(formLead('0304 1000001', { customerName: 'Sent again' }), agentCookie, '"01JFKEPT0000000000000001"');
+    expect(again.statusCode).toBe(200);
+    expect(LeadRegistration.fromJson(again.json())).toMatchObject({ serialNo: stored.serialNo, customerName: 'Ayesha Khan', remarks: 'Moved to the next phase' });
+    expect(await leadsOf('3041000001')).toHaveLength(1);
+    const lines = await h.db.selectFrom('lead_history').select('s_no').where('serial_no', '=', stored.serialNo ?? 0).execute();
+    expect(lines).toHaveLength(1);
+    expect(await keysOf(stored.serialNo ?? 0)).toMatchObject([{ user_id: agent.userId, idempotency_key: '01JFKEPT0000000000000001' }]);
+  });
+
+  it('takes the key unquoted as well, as the same key', async () => {
+    const first = await addLead(formLead('0304 1000002'), agentCookie, '01JFKEPT0000000000000002');
+    const again = await addLead(formLead('0304 1000002'), agentCookie, '"01JFKEPT0000000000000002"');
+    expect([first.statusCode, again.statusCode]).toEqual([200, 200]);
+    expect(again.body).toBe(first.body);
+  });
+
+  it('does not match the same key from another user: that user\'s lead of the number is a duplicate', async () => {
+    const managerCookie = await h.signIn('manager');
+    const first = await addLead(formLead('0304 1000003'), agentCookie, '"01JFKEPT0000000000000003"');
+    expect(first.statusCode).toBe(200);
+    const other = await addLead(formLead('0304 1000003', { userID: manager.userId }), managerCookie, '"01JFKEPT0000000000000003"');
+    expect([other.statusCode, other.body]).toEqual([200, 'null']);
+    // The key is the manager's own too: his lead of another number is stored under it.
+    const own = await addLead(formLead('0304 1000004', { userID: manager.userId }), managerCookie, '"01JFKEPT0000000000000003"');
+    expect(LeadRegistration.fromJson(own.json())).toMatchObject({ contactNo: '0304 1000004', userID: manager.userId });
+    expect(await leadsOf('3041000004')).toHaveLength(1);
+  });
+
+  it('answers "null" for a new key whose number is stored already, as without a key', async () => {
+    await addLead(formLead('0304 1000005'), agentCookie, '"01JFKEPT0000000000000005"');
+    const response = await addLead(formLead('0304 1000005'), agentCookie, '"01JFKEPT0000000000000006"');
+    expect([response.statusCode, response.body]).toEqual([200, 'null']);
+  });
+
+  it('stores one lead for two requests with one key that arrive together, and answers it to both', async () => {
+    const answers = await Promise.all([0, 1].map(() => addLead(formLead('0304 1000007'), agentCookie, '"01JFKEPT0000000000000007"')));
+    expect(answers.map((a) => a.statusCode)).toEqual([200, 200]);
+    const rows = await leadsOf('3041000007');
+    expect(rows).toHaveLength(1);
+    expect(answers.map((a) => LeadRegistration.fromJson(a.json()).serialNo)).toEqual([rows[0]?.serial_no, rows[0]?.serial_no]);
+  });
+
+  it.each([
+    ['empty', '""'],
+    ['a blank', '"01JF KEPT"'],
+    ['an inner quote', '"01JF"KEPT"'],
+    ['a backslash', '"01JF\\KEPT"'],
+    ['two keys', '"01JFKEPT1", "01JFKEPT2"'],
+    ['a key longer than 255 characters', `"${'K'.repeat(256)}"`],
+  ])('refuses a key that is %s with 400, storing nothing', async (_name, key) => {
+    const response = await addLead(formLead('0304 1000008'), agentCookie, key);
+    expect(response.statusCode).toBe(400);
+    expect(response.statusMessage).toMatch(/Idempotency-Key/);
+    expect(await leadsOf('3041000008')).toHaveLength(0);
   });
 });
 

@@ -1,6 +1,7 @@
 import { IonRouterOutlet, IonSpinner } from '@ionic/react';
 import { lazy, Suspense } from 'react';
 import { Route } from 'react-router';
+import { keptLeadsPath } from '../../features/capture/keptLeads/keptLeadsPath';
 import { addLeadPath } from '../../features/capture/leadRegistration/addLeadPath';
 import { HomeRoute } from '../../features/reports/home/HomeRoute';
 import { WithSerialNo } from './serialNoRoute';
@@ -12,6 +13,7 @@ import type { TabPath } from './tabs';
 const AnnouncementRoute = lazy(() =>
   import('../../features/reports/announcements/AnnouncementRoute').then((module) => ({ default: module.AnnouncementRoute })),
 );
+const KeptLeadsPage = lazy(() => import('../../features/capture/keptLeads/KeptLeadsPage').then((module) => ({ default: module.KeptLeadsPage })));
 const AddLeadRoute = lazy(() => import('../../features/capture/leadRegistration/AddLeadRoute').then((module) => ({ default: module.AddLeadRoute })));
 const LeadInfoPage = lazy(() => import('../../features/pipeline/leadInformation/LeadInfoPage').then((module) => ({ default: module.LeadInfoPage })));
 const AllocateLeadPage = lazy(() =>
@@ -60,6 +62,7 @@ const screens: Readonly<Record<string, React.ReactNode>> = {
   '/raw-lead-info/:serialNo': <RawLeadInfoRoute />,
   '/Announcement': <AnnouncementRoute />,
   [addLeadPath]: <AddLeadRoute />,
+  [keptLeadsPath]: <KeptLeadsPage />,
 };
 
 /**

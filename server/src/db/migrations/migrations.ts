@@ -6,6 +6,7 @@ import { signInBlocksAndEndedSessions } from './0002-sign-in-blocks-and-ended-se
 import { contactDigits } from './0003-contact-digits';
 import { geofencesAndGeocodedPlaces } from './0006-geofences-and-geocoded-places';
 import { pushDeliveryAndFollowUpReminders } from './0008-push-delivery-and-follow-up-reminders';
+import { leadIdempotencyKeys } from './0009-lead-idempotency-keys';
 
 /** Every migration in order of its name; both databases run the same set. Add new ones, never edit old ones. */
 export function migrationsFor(dialect: DialectName): Record<string, Migration> {
@@ -16,5 +17,6 @@ export function migrationsFor(dialect: DialectName): Record<string, Migration> {
     '0003-contact-digits': contactDigits(),
     '0006-geofences-and-geocoded-places': geofencesAndGeocodedPlaces(types),
     '0008-push-delivery-and-follow-up-reminders': pushDeliveryAndFollowUpReminders(types),
+    '0009-lead-idempotency-keys': leadIdempotencyKeys(types),
   };
 }

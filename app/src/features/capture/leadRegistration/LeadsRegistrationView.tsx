@@ -1,4 +1,4 @@
-import { DateTime } from '@crm/protocol';
+import { DateTime, type LeadRegistration } from '@crm/protocol';
 import {
   IonAlert,
   IonBackButton,
@@ -83,6 +83,7 @@ export function LeadsRegistrationView({ prefill }: LeadsRegistrationViewProps) {
   const [userId, setUserId] = useState(-1);
   const [picker, setPicker] = useState<Picker | undefined>();
   const [offerToAddContact, setOfferToAddContact] = useState(false);
+  const [offerToKeep, setOfferToKeep] = useState<{ readonly lead: LeadRegistration; readonly key: string } | undefined>();
 
   useEffect(() => {
     let current = true;
@@ -135,6 +136,14 @@ export function LeadsRegistrationView({ prefill }: LeadsRegistrationViewProps) {
         return;
       case 'LeadRegistrationException':
         WidgetHelper.showException(feedback, state.message ?? '');
+        return;
+      case 'LeadRegistrationUnreachable':
+        feedback.afterFrame(() => {
+          setOfferToKeep({ lead: state.lead, key: state.key });
+        });
+        return;
+      case 'LeadKeptOnPhone':
+        WidgetHelper.showConfirmationSnackBar(feedback, t('lead_kept_on_phone'));
         return;
       default:
         return;
@@ -442,6 +451,23 @@ export function LeadsRegistrationView({ prefill }: LeadsRegistrationViewProps) {
         ]}
         onDidDismiss={() => {
           setOfferToAddContact(false);
+        }}
+      />
+      <IonAlert
+        isOpen={offerToKeep !== undefined}
+        header={t('server_not_reached')}
+        message={t('keep_lead_on_phone_message')}
+        buttons={[
+          { text: t('cancel'), role: 'cancel' },
+          {
+            text: t('keep_on_phone'),
+            handler: () => {
+              if (offerToKeep !== undefined) registration.add({ type: 'KeepLeadOnPhone', ...offerToKeep });
+            },
+          },
+        ]}
+        onDidDismiss={() => {
+          setOfferToKeep(undefined);
         }}
       />
     </IonPage>

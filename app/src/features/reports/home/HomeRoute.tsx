@@ -1,3 +1,4 @@
+import { KeptLeadsCard } from '../../capture/keptLeads/KeptLeadsCard';
 import { AddLeadEntry } from '../../capture/leadRegistration/AddLeadEntry';
 import { TabPage } from '../../../shell/navigation/TabPage';
 import { NotificationBell } from '../notifications/NotificationBell';
@@ -11,6 +12,7 @@ export function HomeRoute() {
     <NotificationBlocContext.Provider create={() => new NotificationBloc(load)} firstEvent={{ type: 'LoadNotification' }}>
       <TabPage title="home" actions={<NotificationBell />}>
         <AddLeadEntry />
+        <KeptLeadsCard />
       </TabPage>
     </NotificationBlocContext.Provider>
   );
