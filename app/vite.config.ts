@@ -4,6 +4,7 @@ import { build, defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appIcons, appIconsPlugin } from './build/appIcons.ts';
+import { moduleSplitPlugin } from './build/moduleSplit.ts';
 import { precompressPlugin } from './build/precompress.ts';
 import { preloadStagesPlugin } from './build/preloadStages.ts';
 import capacitor from './capacitor.config.ts';
@@ -37,6 +38,8 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
 export default defineConfig({
   plugins: [
     react(),
+    // Each Ionic component and icon arrives with the screens that use it, not all with the first.
+    moduleSplitPlugin(['@ionic/react', 'ionicons/icons']),
     appIconsPlugin(),
     pushWorkerPlugin(),
     VitePWA({
@@ -96,7 +99,7 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             { name: 'framework', test: /node_modules\/(react|react-dom|scheduler)\// },
-            { name: 'toolkit', test: /node_modules\/(@ionic|ionicons|@stencil|@lit)\// },
+            { name: 'toolkit', test: /node_modules\/(@ionic|ionicons|@stencil|@lit)\//, entriesAware: true },
           ],
         },
       },
