@@ -105,6 +105,11 @@ export default defineConfig({
       },
     },
   },
+  resolve: {
+    // @ionic/core carries its own build of the icon element, on the runtime its other elements share;
+    // the ionicons package's build, which IonIcon would define, brings a second copy of that runtime.
+    alias: [{ find: /^ionicons\/components\/ion-icon\.js$/, replacement: '@ionic/core/components/ion-icon.js' }],
+  },
   worker: { format: 'es' },
   // What the web build reports as its package information (app/src/platform/packageInfo.web.ts).
   define: {

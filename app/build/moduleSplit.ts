@@ -1,5 +1,5 @@
 import fs from 'node:fs/promises';
-import { parseAst, type Plugin } from 'vite';
+import { parseSync, type Plugin } from 'vite';
 
 type Node = { readonly type: string; readonly start: number; readonly end: number; readonly [key: string]: unknown };
 type Specifier = Node & { readonly local: { readonly name: string }; readonly imported?: { readonly name: string } };
@@ -51,7 +51,7 @@ const nameList = (pairs: readonly { readonly local: string; readonly as: string 
  */
 export function splitModule(code: string, prefix: string): Split {
   const common = `${prefix}common`;
-  const body = parseAst(code).body as unknown as readonly Node[];
+  const body = parseSync('module.js', code).program.body as unknown as readonly Node[];
   const imports = body.filter((node): node is ImportStatement => node.type === 'ImportDeclaration');
   const reexports = body.filter((node) => node.type === 'ExportNamedDeclaration' && node.source !== null);
   // `export const x = …` is the declaration with `x` exported.
@@ -153,7 +153,7 @@ export function entryOf(split: Split): string {
  * the entry. Each statement keeps its lines, so the source map of the code as it came stays true.
  */
 export function rewriteImports(code: string, packageName: string, split: Split): string | null {
-  const body = parseAst(code).body as unknown as readonly (Node & { source?: { value: string } | null })[];
+  const body = parseSync('module.js', code).program.body as unknown as readonly (Node & { source?: { value: string } | null })[];
   const statements = body.filter(
     (node) => (node.type === 'ImportDeclaration' || node.type === 'ExportNamedDeclaration') && node.source?.value === packageName,
   );
