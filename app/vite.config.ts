@@ -7,6 +7,7 @@ import { appIcons, appIconsPlugin } from './build/appIcons.ts';
 import { moduleSplitPlugin } from './build/moduleSplit.ts';
 import { precompressPlugin } from './build/precompress.ts';
 import { preloadStagesPlugin } from './build/preloadStages.ts';
+import { firstScreenModules } from './build/firstScreenModules.ts';
 import capacitor from './capacitor.config.ts';
 
 /** The service worker's push and click handlers, built as a classic script that the generated worker imports. */
@@ -32,6 +33,10 @@ function pushWorkerPlugin(): Plugin {
     },
   };
 }
+
+// The screens a cold start may show first: the libraries they use are one chunk (below).
+const firstScreens = firstScreenModules(['src/auth/LoginView.tsx', 'src/auth/AuthStateCheckingPage.tsx']);
+const library = /(node_modules\/|\0split:)/;
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -77,6 +82,7 @@ export default defineConfig({
         ],
       },
     }),
+    firstScreens.plugin,
     preloadStagesPlugin(),
     precompressPlugin(),
   ],
@@ -94,12 +100,14 @@ export default defineConfig({
         manualPureFunctions: ['createReactComponent', 'createForwardRef'],
       },
       // The framework and the toolkit a file each, as the start-up evaluates them (src/main.ts): one large
-      // file compresses better than the many small ones shared chunks would make.
+      // file compresses better than the many small ones shared chunks would make. The toolkit holds the
+      // libraries of the first screens only; the parts of them that only screens behind sign-in use come
+      // with those screens' chunks.
       output: {
         codeSplitting: {
           groups: [
             { name: 'framework', test: /node_modules\/(react|react-dom|scheduler)\// },
-            { name: 'toolkit', test: /node_modules\/(@ionic|ionicons|@stencil|@lit)\//, entriesAware: true },
+            { name: 'toolkit', test: (id) => library.test(id) && firstScreens.has(id) },
           ],
         },
       },
