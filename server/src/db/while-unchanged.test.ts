@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSessionsRepository } from '../repositories/sessions.repository';
 import { openTestDatabase, type TestDatabase } from '../test/harness';
 import { openDatabase, type OpenDatabase } from './database';
+import { changeMarkOf } from './dialect';
 import { timestampOf } from './schema';
 import { whileUnchanged } from './while-unchanged';
 
@@ -40,7 +41,7 @@ afterAll(async () => {
 describe('whileUnchanged', () => {
   it('answers from what it kept while nothing was written, and reads again after a write here or elsewhere', async () => {
     let reads = 0;
-    const count = whileUnchanged(here.db, async () => {
+    const count = whileUnchanged(changeMarkOf(here.db), async () => {
       reads += 1;
       return (await here.db.selectFrom('milestones').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n;
     });

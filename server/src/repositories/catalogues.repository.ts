@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import { compiledOnce } from '../db/compiled-once';
 import type { Database } from '../db/schema';
+import { changeMarkOf } from '../db/dialect';
 import { whileUnchanged } from '../db/while-unchanged';
 
 /**
@@ -9,6 +10,7 @@ import { whileUnchanged } from '../db/while-unchanged';
  * query is compiled once and its answer kept while the database is unchanged.
  */
 export function createCataloguesRepository(db: Kysely<Database>) {
+  const changes = changeMarkOf(db);
   const milestones = compiledOnce(db, () =>
     db.selectFrom('milestones').select(['serial_no', 'comp_id', 'milestone']).orderBy('sort_order').orderBy('serial_no'),
   );
@@ -18,10 +20,10 @@ export function createCataloguesRepository(db: Kysely<Database>) {
   );
   const cityNames = compiledOnce(db, () => db.selectFrom('cities').select('name').orderBy('sort_order').orderBy('name'));
   return {
-    milestones: whileUnchanged(db, async () => (await milestones({})).rows),
-    priorities: whileUnchanged(db, async () => (await priorities({})).rows),
-    sourcesOfReference: whileUnchanged(db, async () => (await sourcesOfReference({})).rows),
-    cityNames: whileUnchanged(db, async (): Promise<readonly string[]> => (await cityNames({})).rows.map((row) => row.name)),
+    milestones: whileUnchanged(changes, async () => (await milestones({})).rows),
+    priorities: whileUnchanged(changes, async () => (await priorities({})).rows),
+    sourcesOfReference: whileUnchanged(changes, async () => (await sourcesOfReference({})).rows),
+    cityNames: whileUnchanged(changes, async (): Promise<readonly string[]> => (await cityNames({})).rows.map((row) => row.name)),
   };
 }
 

@@ -2,6 +2,7 @@ import { sql, type Kysely } from 'kysely';
 import { compiledOnce } from '../db/compiled-once';
 import { activeStatus } from '@crm/protocol';
 import type { Database, NewUser, Timestamp, UserRow } from '../db/schema';
+import { changeMarkOf } from '../db/dialect';
 import { whileUnchanged } from '../db/while-unchanged';
 
 /** Every column except the password hash, which leaves this file only through `findCredentials`. */
@@ -24,9 +25,10 @@ export type UserCredentials = UserRecord & Pick<UserRow, 'password_hash'>;
 const loginKey = (login: string) => sql<string>`lower(${login})`;
 
 export function createUsersRepository(db: Kysely<Database>) {
+  const changes = changeMarkOf(db);
   // The whole team, which the app's user pickers ask for often: kept while the database is unchanged.
   const listAllQuery = compiledOnce(db, () => db.selectFrom('users').select(publicColumns).orderBy('user_name').orderBy('user_id'));
-  const listAll = whileUnchanged(db, async () => (await listAllQuery({})).rows);
+  const listAll = whileUnchanged(changes, async () => (await listAllQuery({})).rows);
   return {
     /** Logins are matched without regard to letter case. */
     findCredentials(login: string): Promise<UserCredentials | undefined> {
