@@ -7,7 +7,7 @@ import { appIcons, appIconsPlugin } from './build/appIcons.ts';
 import { moduleSplitPlugin } from './build/moduleSplit.ts';
 import { precompressPlugin } from './build/precompress.ts';
 import { preloadStagesPlugin } from './build/preloadStages.ts';
-import { firstScreenModules } from './build/firstScreenModules.ts';
+import { startUpModules } from './build/startUpModules.ts';
 import capacitor from './capacitor.config.ts';
 
 /** The service worker's push and click handlers, built as a classic script that the generated worker imports. */
@@ -34,8 +34,8 @@ function pushWorkerPlugin(): Plugin {
   };
 }
 
-// The screens a cold start may show first: the libraries they use are one chunk (below).
-const firstScreens = firstScreenModules(['src/auth/LoginView.tsx', 'src/auth/AuthStateCheckingPage.tsx']);
+// The shell and the screens a cold start may show first: the libraries they use are one chunk (below).
+const startUp = startUpModules(['src/shell/ShellApp.tsx', 'src/auth/LoginView.tsx', 'src/auth/AuthStateCheckingPage.tsx']);
 const library = /(node_modules\/|\0split:)/;
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -82,7 +82,7 @@ export default defineConfig({
         ],
       },
     }),
-    firstScreens.plugin,
+    startUp.plugin,
     preloadStagesPlugin(),
     precompressPlugin(),
   ],
@@ -101,13 +101,13 @@ export default defineConfig({
       },
       // The framework and the toolkit a file each, as the start-up evaluates them (src/main.ts): one large
       // file compresses better than the many small ones shared chunks would make. The toolkit holds the
-      // libraries of the first screens only; the parts of them that only screens behind sign-in use come
-      // with those screens' chunks.
+      // libraries that a cold start evaluates, and only those: the parts of them that only screens behind
+      // sign-in use come with those screens' chunks.
       output: {
         codeSplitting: {
           groups: [
             { name: 'framework', test: /node_modules\/(react|react-dom|scheduler)\// },
-            { name: 'toolkit', test: (id) => library.test(id) && firstScreens.has(id) },
+            { name: 'toolkit', test: (id) => library.test(id) && startUp.has(id) },
           ],
         },
       },
