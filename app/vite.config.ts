@@ -4,8 +4,10 @@ import { build, defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appIcons, appIconsPlugin } from './build/appIcons.ts';
+import { moduleSplitPlugin } from './build/moduleSplit.ts';
 import { precompressPlugin } from './build/precompress.ts';
 import { preloadStagesPlugin } from './build/preloadStages.ts';
+import { startUpModules } from './build/startUpModules.ts';
 import capacitor from './capacitor.config.ts';
 
 /** The service worker's push and click handlers, built as a classic script that the generated worker imports. */
@@ -32,11 +34,17 @@ function pushWorkerPlugin(): Plugin {
   };
 }
 
+// The shell and the screens a cold start may show first: the libraries they use are one chunk (below).
+const startUp = startUpModules(['src/shell/ShellApp.tsx', 'src/auth/LoginView.tsx', 'src/auth/AuthStateCheckingPage.tsx']);
+const library = /(node_modules\/|\0split:)/;
+
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 export default defineConfig({
   plugins: [
     react(),
+    // Each Ionic component and icon arrives with the screens that use it, not all with the first.
+    moduleSplitPlugin(['@ionic/react', 'ionicons/icons']),
     appIconsPlugin(),
     pushWorkerPlugin(),
     VitePWA({
@@ -74,6 +82,7 @@ export default defineConfig({
         ],
       },
     }),
+    startUp.plugin,
     preloadStagesPlugin(),
     precompressPlugin(),
   ],
@@ -91,16 +100,23 @@ export default defineConfig({
         manualPureFunctions: ['createReactComponent', 'createForwardRef'],
       },
       // The framework and the toolkit a file each, as the start-up evaluates them (src/main.ts): one large
-      // file compresses better than the many small ones shared chunks would make.
+      // file compresses better than the many small ones shared chunks would make. The toolkit holds the
+      // libraries that a cold start evaluates, and only those: the parts of them that only screens behind
+      // sign-in use come with those screens' chunks.
       output: {
         codeSplitting: {
           groups: [
             { name: 'framework', test: /node_modules\/(react|react-dom|scheduler)\// },
-            { name: 'toolkit', test: /node_modules\/(@ionic|ionicons|@stencil|@lit)\// },
+            { name: 'toolkit', test: (id) => library.test(id) && startUp.has(id) },
           ],
         },
       },
     },
+  },
+  resolve: {
+    // @ionic/core carries its own build of the icon element, on the runtime its other elements share;
+    // the ionicons package's build, which IonIcon would define, brings a second copy of that runtime.
+    alias: [{ find: /^ionicons\/components\/ion-icon\.js$/, replacement: '@ionic/core/components/ion-icon.js' }],
   },
   worker: { format: 'es' },
   // What the web build reports as its package information (app/src/platform/packageInfo.web.ts).

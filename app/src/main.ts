@@ -4,7 +4,7 @@
  */
 async function start(): Promise<void> {
   await import('react-dom/client');
-  const { setupIonicReact } = await import('@ionic/react');
+  const { setupIonicReact } = await import('./app/toolkit');
   setupIonicReact();
   const { main } = await import('./app/main');
   await main();

@@ -6,6 +6,7 @@ import { createPasswordHasher } from './auth/passwords';
 import { createSessions } from './auth/sessions';
 import { createSignInLimiter, defaultSignInLimits, type SignInLimits } from './auth/sign-in-limiter';
 import type { AppContext } from './context';
+import { changeMarkOf } from './db/dialect';
 import type { Database } from './db/schema';
 import { createGeocoder } from './geocoding/geocoder';
 import { clientErrorHandler, frameworkErrorsWith, installErrorHandler } from './http/errors';
@@ -96,6 +97,7 @@ export async function buildServer(settings: Settings, options: ServerOptions): P
   });
   const context: AppContext = {
     repositories,
+    changes: changeMarkOf(options.db),
     sessions: createSessions(repositories.sessions, clock, settings),
     access: createAccess(repositories),
     signInLimiter: createSignInLimiter(repositories.signInFailures, clock, { ...defaultSignInLimits, ...options.signInLimits }),

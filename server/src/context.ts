@@ -3,6 +3,7 @@ import type { PasswordHasher } from './auth/passwords';
 import type { Sessions } from './auth/sessions';
 import type { SignInLimiter } from './auth/sign-in-limiter';
 import type { Geocoder } from './geocoding/geocoder';
+import type { ChangeMark } from './db/dialect';
 import type { RegisteredRoute } from './http/endpoint-route';
 import type { Notifications } from './notifications/notifications.service';
 import type { WebPush } from './notifications/web-push-sender';
@@ -13,6 +14,8 @@ import type { CompanyTime } from './time/company-time';
 /** What route plugins work with. */
 export type AppContext = {
   readonly repositories: Repositories;
+  /** Whether the database may have changed since a moment (see `whileUnchanged`). */
+  readonly changes: ChangeMark;
   readonly sessions: Sessions;
   readonly access: Access;
   readonly signInLimiter: SignInLimiter;

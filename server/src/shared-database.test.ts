@@ -92,6 +92,8 @@ describe('two server processes over one database', () => {
 
   it('ends a session for both when one process signs it out', async () => {
     const cookie = await signInAtOther('member.0');
+    // Accepted there first, so that the other process has checked this session before it ends.
+    expect((await otherFetch('/GetAllUsers', { cookie })).status).toBe(200);
     expect((await h.post('/Logout', cookie)).statusCode).toBe(204);
     expect((await otherFetch('/GetAllUsers', { cookie })).status).toBe(401);
   });

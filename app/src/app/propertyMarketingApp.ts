@@ -1,5 +1,5 @@
 import { userAdapter } from '@crm/protocol';
-import { createElement, StrictMode } from 'react';
+import { createElement, startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { debugLog } from '../bloc/debugLog';
 import { startLocalization } from '../i18n/localization';
@@ -44,7 +44,12 @@ async function runApplication(services: AppServices): Promise<void> {
   if (appInitSync.isOnboarding === undefined) await appInitSync.setIsOnboarding();
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
-  createRoot(container).render(createElement(StrictMode, null, createElement(AppServicesProvider, { services }, createElement(ShellApp))));
+  const root = createRoot(container);
+  // As a transition, so that React yields to the browser while it builds the first screen rather than
+  // holding the page in one long task; the start-up shell stays until the screen is ready.
+  startTransition(() => {
+    root.render(createElement(StrictMode, null, createElement(AppServicesProvider, { services }, createElement(ShellApp))));
+  });
 }
 
 /**

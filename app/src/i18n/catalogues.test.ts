@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { catalogues, normalizeKey, supportedLanguages, type LanguageCode } from './localization';
+import { catalogues } from './catalogues';
+import { normalizeKey, supportedLanguages, type LanguageCode } from './localization';
 
 type Catalogues = Readonly<Record<LanguageCode, Readonly<Record<string, string>>>>;
 

@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { catalogues } from './catalogues';
 import {
-  catalogues,
   changeLanguage,
   currentLanguage,
   isRightToLeft,

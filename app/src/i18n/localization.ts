@@ -1,16 +1,23 @@
 import i18next from 'i18next';
 import { useCallback } from 'react';
 import { initReactI18next, useTranslation } from 'react-i18next';
-import ar from './locales/ar.json';
 import en from './locales/en.json';
-import ur from './locales/ur.json';
-import zh from './locales/zh.json';
 
 export const supportedLanguages = ['en', 'ur', 'ar', 'zh'] as const;
 export type LanguageCode = (typeof supportedLanguages)[number];
 
-/** The bundled translations, flat key → text; keys are stored normalised (see `normalizeKey`). */
-export const catalogues: Readonly<Record<LanguageCode, Readonly<Record<string, string>>>> = { en, ur, ar, zh };
+/** A language's translations, flat key → text; keys are stored normalised (see `normalizeKey`). */
+export type Catalogue = Readonly<Record<string, string>>;
+
+/**
+ * English comes with the program; every other catalogue is a file of its own, fetched when its language is
+ * first chosen, so that a start in one language does not fetch the others.
+ */
+const catalogueFiles: Readonly<Record<Exclude<LanguageCode, 'en'>, () => Promise<{ default: Catalogue }>>> = {
+  ur: () => import('./locales/ur.json'),
+  ar: () => import('./locales/ar.json'),
+  zh: () => import('./locales/zh.json'),
+};
 
 const rightToLeftLanguages: ReadonlySet<LanguageCode> = new Set(['ar', 'ur']);
 
@@ -45,7 +52,8 @@ void i18n.use(initReactI18next).init({
   supportedLngs: supportedLanguages,
   // A text missing in the chosen language shows as "$key" rather than in another language.
   fallbackLng: false,
-  resources: Object.fromEntries(supportedLanguages.map((code) => [code, { translation: catalogues[code] }])),
+  // The other catalogues are added as they are loaded (`changeLanguage`).
+  resources: { en: { translation: en } },
   // Keys are flat and may hold "." or ":": i18next must not read them as paths or namespaces.
   keySeparator: false,
   nsSeparator: false,
@@ -59,6 +67,9 @@ function applyToDocument(code: LanguageCode): void {
 }
 
 export async function changeLanguage(code: LanguageCode): Promise<void> {
+  if (code !== 'en' && !i18n.hasResourceBundle(code, 'translation')) {
+    i18n.addResourceBundle(code, 'translation', (await catalogueFiles[code]()).default);
+  }
   await i18n.changeLanguage(code);
   applyToDocument(code);
 }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Capacitor } from '@capacitor/core';
-import { nativePlatformServices, selectPlatformServices } from './services';
+import { selectPlatformServices } from './services';
+import { nativePlatformServices } from './services.native';
 import { memoryPlatformServices } from './services.memory';
 
 afterEach(() => {

@@ -1,28 +1,19 @@
 import { Capacitor } from '@capacitor/core';
 import { ionicBackButton } from './backButton';
-import { createNativeBackButton } from './backButton.native';
 import { openWebBoxStore } from './boxStore.web';
 import { unavailableCallLog } from './callLog.web';
-import { nativeConnectivity } from './connectivity.native';
 import { createWebConnectivity } from './connectivity.web';
-import { nativeContacts } from './contacts.native';
 import { createWebContacts } from './contacts.web';
-import { nativeDevice } from './device.native';
 import { createWebDevice } from './device.web';
-import { nativeGeocoder } from './geocoder.native';
 import { createWebGeocoder, type ServerPlaceLookup } from './geocoder.web';
-import { nativeLocation } from './location.native';
 import { createWebLocation } from './location.web';
-import { nativePackageInfo } from './packageInfo.native';
 import { webPackageInfo } from './packageInfo.web';
-import { openNativePreferenceStore } from './preferences.native';
 import { openWebPreferenceStore } from './preferences.web';
-import { createNativePush } from './push.native';
 import { webPush } from './push.web';
 import { openWebKeptLeadStore } from './keptLeadStore.web';
 import { createUlidGenerator } from './ulid';
 import { webUrlLauncher } from './urlLauncher.web';
-import { noWebPush, type WebPushSubscriptionService } from './webPushSubscription';
+import type { WebPushSubscriptionService } from './webPushSubscription';
 import { createWebPushSubscription } from './webPushSubscription.web';
 import type { BackButtonService } from './backButton';
 import type { BoxStore } from './boxStore';
@@ -102,26 +93,6 @@ export function webPlatformServices(lookup: ServerPlaceLookup): PlatformServices
   };
 }
 
-export function nativePlatformServices(): PlatformServices {
-  return {
-    openPreferenceStore: once(openNativePreferenceStore),
-    openBoxStore: once(() => openWebBoxStore()),
-    openKeptLeadStore: once(() => openWebKeptLeadStore()),
-    push: createNativePush(webPush),
-    webPushSubscription: noWebPush,
-    device: nativeDevice,
-    packageInfo: nativePackageInfo,
-    connectivity: nativeConnectivity,
-    location: nativeLocation,
-    geocoder: nativeGeocoder,
-    contacts: nativeContacts,
-    callLog: unavailableCallLog,
-    urlLauncher: webUrlLauncher,
-    ulid: createUlidGenerator(),
-    backButton: createNativeBackButton(),
-  };
-}
-
 /** The services a page runs on; the doubles come with their own type, for the browser test to configure. */
 export type PlatformSelection =
   | { readonly kind: 'native' | 'web'; readonly services: PlatformServices }
@@ -132,10 +103,13 @@ export const platformParameter = 'platform';
 
 /**
  * The native services inside the Android app, the doubles when the page's address has `?platform=memory`,
- * the browser's otherwise. The doubles are loaded only then, from a chunk of their own.
+ * the browser's otherwise. The native services and the doubles are each a chunk of their own, loaded only then.
  */
 export async function selectPlatformServices(lookup: ServerPlaceLookup, search: string = window.location.search): Promise<PlatformSelection> {
-  if (Capacitor.isNativePlatform()) return { kind: 'native', services: nativePlatformServices() };
+  if (Capacitor.isNativePlatform()) {
+    const { nativePlatformServices } = await import('./services.native');
+    return { kind: 'native', services: nativePlatformServices() };
+  }
   if (new URLSearchParams(search).get(platformParameter) === 'memory') {
     const { memoryPlatformServices } = await import('./services.memory');
     return { kind: 'memory', services: memoryPlatformServices() };

@@ -89,13 +89,16 @@ export function createSessions(sessions: SessionsRepository, clock: () => Date, 
       void reply.clearCookie(cookieName(request), cookieAttributes(request));
     },
 
-    /** onRequest hook: 401 without a live session; otherwise sets `request.sessionUser` and slides the expiry. */
-    async require(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+    /**
+     * onRequest hook: 401 without a live session; otherwise sets `request.sessionUser` and slides the expiry.
+     * `changes`: the database's change mark, when the request took it already.
+     */
+    async require(request: FastifyRequest, reply: FastifyReply, changes?: string): Promise<void> {
       const token = tokenOf(request);
       if (token === undefined) throw unauthorized();
       const now = clock();
       const tokenHash = hashToken(token);
-      const session = await sessions.findLive(tokenHash, timestampOf(now), createdAfter(now));
+      const session = await sessions.findLive(tokenHash, timestampOf(now), createdAfter(now), changes);
       if (session === undefined) throw unauthorized();
       if (now.getTime() - Date.parse(session.last_seen_at) >= extendEveryMs) {
         const expiresAt = expiryOf(new Date(session.created_at), now);

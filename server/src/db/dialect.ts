@@ -86,11 +86,39 @@ async function whenNotBusy<T>(run: () => Promise<T>): Promise<T> {
   }
 }
 
+/**
+ * A value that differs whenever the database may have changed since it was taken, by this process or by
+ * another; `undefined` where the database gives no cheap sign of it (PostgreSQL), so read afresh.
+ */
+export type ChangeMark = () => string | undefined;
+
+/** SQLite's adapter, carrying the database's change mark (see `changeMarkOf`). */
+class WatchedSqliteAdapter extends SqliteAdapter {
+  constructor(readonly changeMark: ChangeMark) {
+    super();
+  }
+}
+
 class WaitingSqliteDriver extends SqliteDriver {
+  readonly #afterWrite: () => void;
+
+  constructor(config: SqliteDialectConfig, afterWrite: () => void) {
+    super(config);
+    this.#afterWrite = afterWrite;
+  }
+
   override async acquireConnection(): Promise<DatabaseConnection> {
     const connection = await super.acquireConnection();
     return {
-      executeQuery: (query) => whenNotBusy(() => connection.executeQuery(query)),
+      executeQuery: async (query) => {
+        try {
+          return await whenNotBusy(() => connection.executeQuery(query));
+        } finally {
+          // Anything but a plain select may have written (raw statements, a commit): counted once it has run,
+          // so that a mark taken before it differs from every mark taken after.
+          if (query.query.kind !== 'SelectQueryNode') this.#afterWrite();
+        }
+      },
       streamQuery: (query, chunkSize) => connection.streamQuery(query, chunkSize),
     };
   }
@@ -104,15 +132,31 @@ class WaitingSqliteDriver extends SqliteDriver {
 
 class WaitingSqliteDialect extends SqliteDialect {
   readonly #config: SqliteDialectConfig;
+  readonly #dataVersion: () => unknown;
+  #writes = 0;
 
-  constructor(config: SqliteDialectConfig) {
+  /** `dataVersion` is SQLite's count of the commits of other connections, as this one sees them. */
+  constructor(config: SqliteDialectConfig, dataVersion: () => unknown) {
     super(config);
     this.#config = config;
+    this.#dataVersion = dataVersion;
   }
 
   override createDriver(): Driver {
-    return new WaitingSqliteDriver(this.#config);
+    return new WaitingSqliteDriver(this.#config, () => {
+      this.#writes += 1;
+    });
   }
+
+  override createAdapter(): SqliteAdapter {
+    return new WatchedSqliteAdapter(() => `${String(this.#dataVersion())}/${String(this.#writes)}`);
+  }
+}
+
+/** The change mark of a database opened by `openDialect`. */
+export function changeMarkOf<DB>(db: Kysely<DB>): ChangeMark {
+  const adapter = db.getExecutor().adapter;
+  return adapter instanceof WatchedSqliteAdapter ? adapter.changeMark : () => undefined;
 }
 
 /**
@@ -162,7 +206,8 @@ export function openDialect(location: DatabaseLocation): Dialect {
     database.pragma('foreign_keys = ON');
     database.pragma(`busy_timeout = ${busyTimeoutMs}`);
     database.pragma('synchronous = NORMAL');
-    return new WaitingSqliteDialect({ database: withPreparedStatements(database) });
+    const dataVersion = database.prepare('pragma data_version').pluck();
+    return new WaitingSqliteDialect({ database: withPreparedStatements(database) }, () => dataVersion.get());
   }
   const pool = new pg.Pool({ connectionString: location.connectionString, types: postgresTypes });
   // A connection the database ends while it is idle (a restart, an administrator) leaves the pool, and the

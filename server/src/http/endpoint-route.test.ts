@@ -4,6 +4,7 @@ import { PendingLead, type Endpoint } from '@crm/protocol';
 import { createAccess } from '../auth/access';
 import { createSessions } from '../auth/sessions';
 import type { AppContext } from '../context';
+import { changeMarkOf } from '../db/dialect';
 import { externalPlugins } from '../plugins/external.plugin';
 import { createRepositories } from '../repositories/repositories';
 import { loadSettings } from '../settings';
@@ -39,6 +40,7 @@ beforeAll(async () => {
   const settings = { ...loadSettings({}), passwordHashCost: testPasswordHashCost };
   context = {
     repositories,
+    changes: changeMarkOf(h.db),
     sessions: createSessions(repositories.sessions, clock, settings),
     access: createAccess(repositories),
     signInLimiter: undefined as never,

@@ -3,6 +3,7 @@ import type { Answer, AnswerOf, BodyOf, Endpoint, QueryOf } from '@crm/protocol'
 import { readBody, writeAnswer } from '@crm/protocol';
 import { namedUsersOf } from '../auth/access';
 import { sessionUserOf, type SessionUser } from '../auth/sessions';
+import { whileUnchanged } from '../db/while-unchanged';
 import type { AppContext } from '../context';
 import { bodySchema, querySchema, type Schema } from './schemas';
 
@@ -40,8 +41,16 @@ export type RouteDeclaration<E extends Endpoint> = {
   readonly ownSessionOnly?: true;
   /** Narrower schemas for some query parameters than their type's fragment. */
   readonly limits?: Partial<Record<keyof QueryOf<E> & string, Schema>>;
-  readonly handle: (request: RouteContext<E>) => Promise<AnswerOf<E>>;
-};
+} & (
+  | { readonly handle: (request: RouteContext<E>) => Promise<AnswerOf<E>> }
+  | {
+      /**
+       * The same answer for every caller, made from the database alone (a catalogue): written once and
+       * sent as written while the database is unchanged.
+       */
+      readonly answerForEveryone: () => Promise<AnswerOf<E>>;
+    }
+);
 
 /** The routes registered so far, with their access declaration, for the tests that walk them all. */
 export type RegisteredRoute = { readonly endpoint: Endpoint; readonly guards: readonly string[] };
@@ -54,6 +63,9 @@ declare module 'fastify' {
 }
 
 const jsonType = 'application/json; charset=utf-8';
+
+/** The database's change mark as a request began, for the routes that keep answers (`answerForEveryone`). */
+const changesAtStart = new WeakMap<FastifyRequest, string | undefined>();
 
 function emptyAnswer(answer: Answer): string {
   return answer.kind === 'records' || answer.kind === 'recordTexts' || answer.kind === 'texts' ? '[]' : 'null';
@@ -95,6 +107,9 @@ export function route<const E extends Endpoint>(
   context.routes.push({ endpoint, guards: guards.map((guard) => guard.name) });
 
   const body = bodySchema(endpoint.body);
+  const handle = 'handle' in declaration ? declaration.handle : declaration.answerForEveryone;
+  const keptAnswer =
+    'handle' in declaration ? undefined : whileUnchanged(context.changes, async () => writeAnswer(endpoint, await declaration.answerForEveryone()));
   app.route({
     method: endpoint.method,
     url: `/${endpoint.name}`,
@@ -102,7 +117,9 @@ export function route<const E extends Endpoint>(
     onRequest: async (request, reply) => {
       // User data and sign-in answers stay out of every cache, refusals included.
       void reply.header('cache-control', 'no-store');
-      if (endpoint.session) await context.sessions.require(request, reply);
+      // One change mark for the reads of the whole request, taken before the first.
+      if (keptAnswer !== undefined) changesAtStart.set(request, context.changes());
+      if (endpoint.session) await context.sessions.require(request, reply, changesAtStart.get(request));
     },
     preHandler: async (request, reply) => {
       if (!endpoint.session) return;
@@ -117,7 +134,8 @@ export function route<const E extends Endpoint>(
       return undefined;
     },
     handler: async (request, reply) => {
-      const answer = await declaration.handle({
+      if (keptAnswer !== undefined) return reply.type(jsonType).send(await keptAnswer(undefined, changesAtStart.get(request)));
+      const answer = await handle({
         user: (endpoint.session ? sessionUserOf(request) : null) as RouteContext<E>['user'],
         // Sound: Fastify has validated both against the schemas derived from the same declaration.
         query: request.query as QueryOf<E>,

@@ -2,6 +2,8 @@ import type { Kysely } from 'kysely';
 import { activeStatus } from '@crm/protocol';
 import { compiledOnce } from '../db/compiled-once';
 import type { Database, SessionRow, Timestamp } from '../db/schema';
+import { changeMarkOf } from '../db/dialect';
+import { whileUnchanged } from '../db/while-unchanged';
 
 /** A live session and the user it belongs to. */
 export type LiveSession = Pick<SessionRow, 'token_hash' | 'created_at' | 'last_seen_at' | 'expires_at'> & {
@@ -11,18 +13,23 @@ export type LiveSession = Pick<SessionRow, 'token_hash' | 'created_at' | 'last_s
   readonly type: string;
 };
 
+/** Sessions whose check is kept between requests, at most (a few hundred bytes each). */
+const keptSessions = 10_000;
+
 export function createSessionsRepository(db: Kysely<Database>) {
+  const changes = changeMarkOf(db);
   // The two statements of the session check, which every signed-in request runs.
-  const findLive = compiledOnce(db, (values: { tokenHash: string; now: Timestamp; createdAfter: Timestamp }) =>
+  const findActive = compiledOnce(db, (values: { tokenHash: string }) =>
     db
       .selectFrom('sessions')
       .innerJoin('users', 'users.user_id', 'sessions.user_id')
       .select(['sessions.token_hash', 'sessions.created_at', 'sessions.last_seen_at', 'sessions.expires_at', 'users.user_id', 'users.user_login', 'users.user_name', 'users.type'])
       .where('sessions.token_hash', '=', values.tokenHash)
-      .where('sessions.expires_at', '>', values.now)
-      .where('sessions.created_at', '>', values.createdAfter)
       .where('users.status', '=', activeStatus),
   );
+  // Kept while the database is unchanged: ending a session, extending it or changing its user is a write,
+  // here or in another process, after which the row is read again. Its times are checked on every use.
+  const activeSession = whileUnchanged(changes, async (tokenHash: string) => (await findActive({ tokenHash })).rows[0], keptSessions);
   const extend = compiledOnce(db, (values: { tokenHash: string; now: Timestamp; expiresAt: Timestamp }) =>
     db.updateTable('sessions').set({ last_seen_at: values.now, expires_at: values.expiresAt }).where('token_hash', '=', values.tokenHash),
   );
@@ -35,9 +42,13 @@ export function createSessionsRepository(db: Kysely<Database>) {
         .execute();
     },
 
-    /** The session, when it has not expired, was opened after `createdAfter`, and its user may still sign in. */
-    async findLive(tokenHash: string, now: Timestamp, createdAfter: Timestamp): Promise<LiveSession | undefined> {
-      return (await findLive({ tokenHash, now, createdAfter })).rows[0];
+    /**
+     * The session, when it has not expired, was opened after `createdAfter`, and its user may still sign in.
+     * `changes`: the database's change mark, when the caller took it already (`whileUnchanged`).
+     */
+    async findLive(tokenHash: string, now: Timestamp, createdAfter: Timestamp, changes?: string): Promise<LiveSession | undefined> {
+      const session = await activeSession(tokenHash, changes);
+      return session !== undefined && session.expires_at > now && session.created_at > createdAfter ? session : undefined;
     },
 
     async extend(tokenHash: string, now: Timestamp, expiresAt: Timestamp): Promise<void> {

@@ -2,6 +2,8 @@ import { sql, type Kysely } from 'kysely';
 import { compiledOnce } from '../db/compiled-once';
 import { activeStatus } from '@crm/protocol';
 import type { Database, NewUser, Timestamp, UserRow } from '../db/schema';
+import { changeMarkOf } from '../db/dialect';
+import { whileUnchanged } from '../db/while-unchanged';
 
 /** Every column except the password hash, which leaves this file only through `findCredentials`. */
 const publicColumns = [
@@ -23,8 +25,10 @@ export type UserCredentials = UserRecord & Pick<UserRow, 'password_hash'>;
 const loginKey = (login: string) => sql<string>`lower(${login})`;
 
 export function createUsersRepository(db: Kysely<Database>) {
-  // The whole team, which the app's user pickers ask for often.
-  const listAll = compiledOnce(db, () => db.selectFrom('users').select(publicColumns).orderBy('user_name').orderBy('user_id'));
+  const changes = changeMarkOf(db);
+  // The whole team, which the app's user pickers ask for often: kept while the database is unchanged.
+  const listAllQuery = compiledOnce(db, () => db.selectFrom('users').select(publicColumns).orderBy('user_name').orderBy('user_id'));
+  const listAll = whileUnchanged(changes, async () => (await listAllQuery({})).rows);
   return {
     /** Logins are matched without regard to letter case. */
     findCredentials(login: string): Promise<UserCredentials | undefined> {
@@ -46,8 +50,8 @@ export function createUsersRepository(db: Kysely<Database>) {
       return db.selectFrom('users').select(publicColumns).where('user_name', '=', name).orderBy('user_id').execute();
     },
 
-    async listAll(): Promise<UserRecord[]> {
-      return (await listAll({})).rows;
+    listAll(): Promise<readonly UserRecord[]> {
+      return listAll();
     },
 
     /** The active users, with their role and push player id: whom a notification may go to. */

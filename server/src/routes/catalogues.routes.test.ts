@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LeadMilestone, LeadPriority, ProjectRegistration, SourceOfReference } from '@crm/protocol';
+import { openDatabase } from '../db/database';
 import { startHarness, type Harness } from '../test/harness';
 
 let h: Harness;
@@ -96,6 +97,18 @@ describe('catalogues', () => {
     const response = await h.get(`${url}?userId=1`, cookie);
     expect(response.statusCode).toBe(400);
     expect(response.statusMessage).toBe('Unknown query parameter "userId"');
+  });
+
+  it('answers a change another server process made at once, though it answered before', async () => {
+    const cities = () => listOf('/GetCities', (e) => e);
+    expect(await cities()).toEqual(['Dubai', 'Karachi', 'Lahore']);
+    const other = await openDatabase(h.url);
+    try {
+      await other.db.insertInto('cities').values({ name: 'Multan', sort_order: 3 }).execute();
+    } finally {
+      await other.close();
+    }
+    expect(await cities()).toEqual(['Dubai', 'Karachi', 'Lahore', 'Multan']);
   });
 
   it('an empty catalogue is an empty list', async () => {

@@ -3,32 +3,35 @@ import { endpoints, LeadMilestone, LeadPriority, ProjectRegistration, SourceOfRe
 import type { AppContext } from '../context';
 import { route } from '../http/endpoint-route';
 
-/** The reference lists a lead refers to, each answered whole in the company's order, to everyone signed in. */
+/**
+ * The reference lists a lead refers to, each answered whole in the company's order, to everyone signed in:
+ * the same answer for all, kept as written while the database is unchanged.
+ */
 export function catalogueRoutes(app: FastifyInstance, context: AppContext): void {
   const { catalogues, projects } = context.repositories;
   route(app, context, endpoints.GetMilestones, {
     namesNobody: true,
-    handle: async () =>
+    answerForEveryone: async () =>
       (await catalogues.milestones()).map((row) => new LeadMilestone({ serialNo: row.serial_no, compID: row.comp_id, milestone: row.milestone })),
   });
 
   route(app, context, endpoints.GetPriorities, {
     namesNobody: true,
-    handle: async () =>
+    answerForEveryone: async () =>
       (await catalogues.priorities()).map((row) => new LeadPriority({ serialNo: row.serial_no, compID: row.comp_id, priority: row.priority })),
   });
 
   route(app, context, endpoints.GetAllSourceOfReference, {
     namesNobody: true,
-    handle: async () =>
+    answerForEveryone: async () =>
       (await catalogues.sourcesOfReference()).map((row) => new SourceOfReference({ serialNo: row.serial_no, compID: row.comp_id, title: row.title })),
   });
 
-  route(app, context, endpoints.GetCities, { namesNobody: true, handle: () => catalogues.cityNames() });
+  route(app, context, endpoints.GetCities, { namesNobody: true, answerForEveryone: () => catalogues.cityNames() });
 
   route(app, context, endpoints.GetProjects, {
     namesNobody: true,
-    handle: async () =>
+    answerForEveryone: async () =>
       (await projects.list()).map(
         (row) =>
           new ProjectRegistration({

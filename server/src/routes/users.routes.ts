@@ -97,6 +97,6 @@ export function userRoutes(app: FastifyInstance, context: AppContext): void {
 
   route(app, context, endpoints.GetAllUsers, {
     namesNobody: true,
-    handle: async () => (await repositories.users.listAll()).map(userToWire),
+    answerForEveryone: async () => (await repositories.users.listAll()).map(userToWire),
   });
 }

@@ -1,6 +1,5 @@
-import { IonAlert } from '@ionic/react';
 import { createContext, use, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { useLocalize } from '../../i18n/localization';
+import type { ErrorDialog } from './ErrorDialog';
 import type { SnackBar } from './snackBar';
 import { snackBarLooks } from './snackBar';
 import { SnackBarView } from './SnackBarView';
@@ -24,11 +23,28 @@ const Context = createContext<FeedbackContext | null>(null);
 
 type Shown = SnackBar & { readonly id: number };
 
+let errorDialogFile: Promise<typeof ErrorDialog> | undefined;
+
+/**
+ * The dialog, and the toolkit's alert behind it, fetched when an error is first shown rather than with
+ * the first screen. A failed fetch is tried again next time.
+ */
+function loadErrorDialog(): Promise<typeof ErrorDialog> {
+  errorDialogFile ??= import('./ErrorDialog').then(
+    (module) => module.ErrorDialog,
+    (error: unknown) => {
+      errorDialogFile = undefined;
+      throw error;
+    },
+  );
+  return errorDialogFile;
+}
+
 /** Hosts the snack bar and the error dialog of every screen below it. */
 export function FeedbackProvider({ children }: { children?: ReactNode }) {
-  const t = useLocalize();
   const [snackBar, setSnackBar] = useState<Shown | undefined>();
   const [dialogMessage, setDialogMessage] = useState<string | undefined>();
+  const [Dialog, setDialog] = useState<typeof ErrorDialog | undefined>();
   const nextId = useRef(0);
 
   const context = useMemo<FeedbackContext>(() => {
@@ -70,6 +86,25 @@ export function FeedbackProvider({ children }: { children?: ReactNode }) {
     };
   }, [snackBar, hide]);
 
+  useEffect(() => {
+    if (dialogMessage === undefined || Dialog !== undefined) return undefined;
+    let shown = true;
+    loadErrorDialog().then(
+      (component) => {
+        if (shown) setDialog(() => component);
+      },
+      () => {
+        // Offline before the dialog was ever fetched: the message still reaches the user.
+        if (!shown) return;
+        setDialogMessage(undefined);
+        context.showErrorSnackBar(dialogMessage);
+      },
+    );
+    return () => {
+      shown = false;
+    };
+  }, [dialogMessage, Dialog, context]);
+
   return (
     <Context value={context}>
       {children}
@@ -82,14 +117,10 @@ export function FeedbackProvider({ children }: { children?: ReactNode }) {
           }}
         />
       )}
-      {dialogMessage !== undefined && (
-        <IonAlert
-          isOpen
-          cssClass="crm-error-dialog"
-          header={t('error')}
+      {dialogMessage !== undefined && Dialog !== undefined && (
+        <Dialog
           message={dialogMessage}
-          buttons={[{ text: t('ok'), role: 'cancel' }]}
-          onDidDismiss={() => {
+          onDismiss={() => {
             setDialogMessage(undefined);
           }}
         />

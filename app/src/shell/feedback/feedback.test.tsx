@@ -130,7 +130,7 @@ describe('snack bars', () => {
 });
 
 describe('WidgetHelper.showException', () => {
-  it('opens the error dialog once the frame is drawn, also when called while a screen renders', () => {
+  it('opens the error dialog once the frame is drawn, also when called while a screen renders', async () => {
     function FailingScreen() {
       const feedback = useFeedback();
       WidgetHelper.showException(feedback, 'Internal Server Error');
@@ -140,6 +140,8 @@ describe('WidgetHelper.showException', () => {
     renderWithFeedback(<FailingScreen />);
     expect(document.querySelector('ion-alert')).toBeNull();
     advance(20);
+    // The dialog's file is fetched on first use.
+    await act(() => vi.dynamicImportSettled());
     expect(document.querySelector('ion-alert')?.getAttribute('message')).toBe('Internal Server Error');
     expect(document.querySelector('ion-alert')?.getAttribute('header')).toBe('Error');
     // No "Cannot update a component while rendering a different component".
