@@ -27,7 +27,7 @@ export async function externalPlugins(app: FastifyInstance, settings: Pick<Setti
   const websitePath = `/${endpoints.AddWebsiteLead.name}`;
   await app.register(fastifyCors, {
     delegator: (request, callback) => {
-      callback(null, (request.url ?? '').split('?', 1)[0] === websitePath ? websiteCors : appCors);
+      callback(null, request.url.split('?', 1)[0] === websitePath ? websiteCors : appCors);
     },
   });
 

@@ -9,8 +9,11 @@ import { lastTenDigits } from '@crm/protocol';
 export function channelLeadAssignment(): Migration {
   return {
     async up(db: Kysely<unknown>) {
-      // Sound: the migration runs over the table named here, whose columns it uses.
-      const typed = db as unknown as Kysely<{ social_media_leads: { social_lead_id: number; phone: string; contact_digits: string } }>;
+      // Sound: the migration runs over the tables named here, whose columns it uses.
+      const typed = db as unknown as Kysely<{
+        social_media_leads: { social_lead_id: number; phone: string; contact_digits: string };
+        channel_lead_turn: { turn_id: number; last_user_id: number };
+      }>;
       await db.schema.alterTable('social_media_leads').addColumn('contact_digits', 'text', (c) => c.notNull().defaultTo('')).execute();
       const rows = await typed.selectFrom('social_media_leads').select(['social_lead_id', 'phone']).execute();
       for (const row of rows) {
@@ -23,7 +26,7 @@ export function channelLeadAssignment(): Migration {
         .addColumn('turn_id', 'integer', (c) => c.primaryKey())
         .addColumn('last_user_id', 'integer', (c) => c.notNull())
         .execute();
-      await db.insertInto('channel_lead_turn' as never).values({ turn_id: 1, last_user_id: 0 } as never).execute();
+      await typed.insertInto('channel_lead_turn').values({ turn_id: 1, last_user_id: 0 }).execute();
     },
   };
 }
