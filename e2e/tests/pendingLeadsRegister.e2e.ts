@@ -59,6 +59,14 @@ async function openRegister(page: Page): Promise<void> {
   await expect(shown(page).getByTestId('register-grid')).toBeVisible();
 }
 
+/** The register's columns, in order: a phone shows a few at a time, and the grid draws only those. */
+const columns = ['Lead No', 'Lead Date', 'Customer Name', 'Contact Number', 'Email', 'Sources', 'Sale Person', 'LF Date', 'Status', 'Total Attempts', 'Remarks', 'Notes'];
+
+/** Scrolls the grid sideways until the column's header is in view, as a user swipes to it. */
+async function showColumn(page: Page, name: string): Promise<void> {
+  await shown(page).locator('[role="columnheader"]').nth(columns.indexOf(name)).scrollIntoViewIfNeeded();
+}
+
 const rowOf = (page: Page, serialNo: number) => shown(page).locator(`[role="row"][data-lead-no="${String(serialNo)}"]`);
 
 test('the register shows the range, and a status and a remark saved give that row alone an attempt', async ({ page, server }) => {
@@ -70,20 +78,25 @@ test('the register shows the range, and a status and a remark saved give that ro
   await signIn(page, 'agent');
   await openRegister(page);
   await expect(rowOf(page, edited)).toBeVisible();
+  await showColumn(page, 'Total Attempts');
   await expect(rowOf(page, untouched).locator('[data-column="Total Attempts"]')).toHaveText('0');
 
+  await showColumn(page, 'Status');
   await rowOf(page, edited).locator('[data-column="Status"]').click();
   await rowOf(page, edited).locator('[data-column="Status"] select').selectOption('Interested');
   await expect(rowOf(page, edited).locator('[data-column="Status"]')).toHaveText('Interested');
+  await showColumn(page, 'Remarks');
   await rowOf(page, edited).locator('[data-column="Remarks"]').click();
   await rowOf(page, edited).locator('[data-column="Remarks"] input').fill('Will visit the site on Sunday');
   await rowOf(page, edited).locator('[data-column="Remarks"] input').press('Enter');
   // Opened and left as it was: the notes keep their value and the row is not made an attempt by it.
+  await showColumn(page, 'Notes');
   await rowOf(page, untouched).locator('[data-column="Notes"]').click();
   await rowOf(page, untouched).locator('[data-column="Notes"] input').press('Enter');
 
   await shown(page).locator('ion-button', { hasText: 'Save' }).click();
   await expect(page.getByText('Lead history updated successfully')).toBeVisible();
+  await showColumn(page, 'Total Attempts');
   await expect(rowOf(page, edited).locator('[data-column="Total Attempts"]')).toHaveText('1');
   expect(attemptsOf(server.databaseFile, [edited, untouched])).toEqual({
     [edited]: { attempts: 1, status: 'Interested', remarks: 'Will visit the site on Sunday' },
@@ -99,6 +112,7 @@ test('"save" with a cell still being edited asks for the cell to be confirmed fi
 
   await signIn(page, 'agent');
   await openRegister(page);
+  await showColumn(page, 'Remarks');
   await rowOf(page, lead).locator('[data-column="Remarks"]').click();
   await rowOf(page, lead).locator('[data-column="Remarks"] input').fill('Typed, not confirmed');
   await shown(page).locator('ion-button', { hasText: 'Save' }).click();

@@ -93,32 +93,35 @@ export function RawLeadInfoTile({ lead }: { lead: PendingLead }) {
           <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
         </IonButton>
       </div>
-      <IonPopover
-        isOpen={menuEvent !== undefined}
-        event={menuEvent}
-        onDidDismiss={() => {
-          setMenuEvent(undefined);
-        }}
-      >
-        <IonList lines="none">
-          {actions.map((action) => (
-            <Fragment key={action.label}>
-              {action.afterDivider === true && <IonItemDivider className="raw-lead-info-tile__divider" />}
-              <IonItem
-                button
-                detail={false}
-                onClick={() => {
-                  setMenuEvent(undefined);
-                  action.run();
-                }}
-              >
-                {action.icon !== undefined && <IonIcon slot="start" icon={action.icon} aria-hidden="true" />}
-                {t(action.label)}
-              </IonItem>
-            </Fragment>
-          ))}
-        </IonList>
-      </IonPopover>
+      {/* Made only while open: a long list of tiles would otherwise make one overlay per tile. */}
+      {menuEvent !== undefined && (
+        <IonPopover
+          isOpen
+          event={menuEvent}
+          onDidDismiss={() => {
+            setMenuEvent(undefined);
+          }}
+        >
+          <IonList lines="none">
+            {actions.map((action) => (
+              <Fragment key={action.label}>
+                {action.afterDivider === true && <IonItemDivider className="raw-lead-info-tile__divider" />}
+                <IonItem
+                  button
+                  detail={false}
+                  onClick={() => {
+                    setMenuEvent(undefined);
+                    action.run();
+                  }}
+                >
+                  {action.icon !== undefined && <IonIcon slot="start" icon={action.icon} aria-hidden="true" />}
+                  {t(action.label)}
+                </IonItem>
+              </Fragment>
+            ))}
+          </IonList>
+        </IonPopover>
+      )}
     </IonItem>
   );
 }

@@ -1,6 +1,8 @@
-import { IonButton, IonIcon, IonItem, IonItemDivider, IonLabel, IonList, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import { personCircleOutline } from 'ionicons/icons';
-import { Fragment, useEffect, useState } from 'react';
+import type { PendingLead } from '@crm/protocol';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useAppServices } from '../../../app/AppServicesProvider';
 import { useBlocState } from '../../../bloc/bindings';
@@ -15,6 +17,49 @@ import { RawLeadInfoTile } from '../rawLeadInfo/RawLeadInfoTile';
 import { RawLeadsBlocContext } from './rawLeadsBloc';
 import { useRawLeadsBloc } from './RawLeadsPage';
 import './rawLeads.css';
+
+/** Every tile stands this high (its CSS says so too), so the list is placed without measuring a tile. */
+const tileHeight = 73;
+
+/** The pending leads as tiles between dividers; only those in view and a few either side are drawn. */
+function PendingLeadList({ leads }: { leads: readonly PendingLead[] }) {
+  const list = useRef<HTMLIonListElement>(null);
+  // The page scrolls in its content's own element, which the content hands out once it is ready; the list
+  // starts below the rows above it there.
+  const [scroll, setScroll] = useState<{ readonly element: HTMLElement; readonly margin: number }>();
+  useEffect(() => {
+    const own = list.current;
+    void own
+      ?.closest('ion-content')
+      ?.getScrollElement()
+      .then((element) => {
+        setScroll({ element, margin: own.getBoundingClientRect().top - element.getBoundingClientRect().top + element.scrollTop });
+      });
+  }, []);
+  // The virtualiser's functions are read in this render only, never handed to a memoised component.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: leads.length,
+    getScrollElement: () => scroll?.element ?? null,
+    estimateSize: () => tileHeight,
+    overscan: 6,
+    scrollMargin: scroll?.margin ?? 0,
+  });
+  const margin = scroll?.margin ?? 0;
+  return (
+    <IonList ref={list} data-testid="assigned-leads" className="raw-leads__list" style={{ blockSize: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((item) => {
+        const lead = leads[item.index];
+        if (lead === undefined) return null;
+        return (
+          <div key={item.key} className={item.index > 0 ? 'raw-leads__tile raw-leads__tile--divided' : 'raw-leads__tile'} style={{ transform: `translateY(${String(item.start - margin)}px)` }}>
+            <RawLeadInfoTile lead={lead} />
+          </div>
+        );
+      })}
+    </IonList>
+  );
+}
 
 /** The pending leads of the signed-in user or, for Administrators, of a member picked in the team tree. */
 export function AssignedLeadsPage() {
@@ -60,16 +105,7 @@ export function AssignedLeadsPage() {
           </div>
         );
       case 'GotRawLeads':
-        return (
-          <IonList data-testid="assigned-leads">
-            {state.pendingLeads.map((lead, index) => (
-              <Fragment key={lead.serialNo ?? `row-${String(index)}`}>
-                {index > 0 && <IonItemDivider className="raw-leads__divider" />}
-                <RawLeadInfoTile lead={lead} />
-              </Fragment>
-            ))}
-          </IonList>
-        );
+        return <PendingLeadList leads={state.pendingLeads} />;
       default:
         throw new Error('Unknown UcontactedLeads state');
     }
