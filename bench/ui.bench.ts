@@ -142,7 +142,7 @@ async function openRawLeads(page: Page, baseUrl: string): Promise<void> {
   await page.locator('ion-item[data-testid="entry-assigned"]').first().waitFor();
   await page.locator('.raw-leads__shimmer').waitFor({ state: 'detached' });
   await page.locator('ion-item[data-testid="entry-assigned"]').click();
-  await page.locator('[data-testid="assigned-leads"] ion-item').first().waitFor();
+  await page.locator('[data-testid="assigned-leads"] .raw-lead-info-tile').first().waitFor();
   await page.locator('[data-testid="assigned-leads"]').hover();
   for (let step = 0; step < 60; step += 1) {
     await page.mouse.wheel(0, 600);

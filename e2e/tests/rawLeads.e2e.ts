@@ -87,7 +87,7 @@ test('admin hands two Meta leads to "agent": the channel count drops by two, and
     await shown(agentPage).locator('ion-item[data-testid="entry-assigned"]').click();
     await expect(agentPage).toHaveURL(/\/assigned-leads$/);
     const list = shown(agentPage).getByTestId('assigned-leads');
-    for (const lead of chosen) await expect(list.locator('ion-label h2', { hasText: lead.name })).toHaveCount(1);
+    for (const lead of chosen) await expect(list.locator('.raw-lead-info-tile h2', { hasText: lead.name })).toHaveCount(1);
   } finally {
     await agentContext.close();
   }
