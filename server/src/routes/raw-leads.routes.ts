@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { endpoints, lastTenDigits, PendingLeadsWithRemarks, SocialMediaLeads, type PendingLead } from '@crm/protocol';
+import type { Insertable } from 'kysely';
+import { endpoints, FormatException, lastTenDigits, PendingLeadsWithRemarks, SocialMediaLeads, type PendingLead } from '@crm/protocol';
 import { administratorsOnly } from '../auth/guards';
 import { isAdministrator, type SessionUser } from '../auth/sessions';
 import type { AppContext } from '../context';
@@ -9,7 +10,6 @@ import type { Guard } from '../http/endpoint-route';
 import { route } from '../http/endpoint-route';
 import { badRequest } from '../http/errors';
 import type { Notice } from '../notifications/notifications.service';
-import type { Insertable } from 'kysely';
 import type { RegisterRow } from '../repositories/pending-leads.repository';
 import type { SocialMediaLeadRow } from '../repositories/social-media-leads.repository';
 import { pendingLeadOf } from './pending-leads.routes';
@@ -162,8 +162,9 @@ export function rawLeadRoutes(app: FastifyInstance, context: AppContext): void {
       const dayOf = (parameter: string, text: string) => {
         try {
           return companyTime.dayRange(text);
-        } catch {
-          throw badRequest(`Bad query parameter "${parameter}": "${text}" is not a day such as "2024-05-01"`);
+        } catch (error) {
+          if (error instanceof FormatException) throw badRequest(`Bad query parameter "${parameter}": ${error.message}`);
+          throw error;
         }
       };
       // Both days count whole, in the company's calendar.
