@@ -1,5 +1,6 @@
 // Long tasks, the first drawn content and the login screen drawn, in scripted interactions with the built app
 // at 4× CPU slow-down, and when the app's main script has arrived, also over a phone's slow network.
+import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { demoPassword } from '../e2e/server';
 import { build, phone, withServerAndBrowser } from './builtApp';
@@ -36,9 +37,9 @@ async function openLogin(page: Page, baseUrl: string): Promise<void> {
   await page.getByRole('heading', { name: 'Login' }).waitFor();
 }
 
-async function signIn(page: Page, baseUrl: string): Promise<void> {
+async function signIn(page: Page, baseUrl: string, login = 'agent'): Promise<void> {
   await openLogin(page, baseUrl);
-  await page.getByLabel('Username').fill('agent');
+  await page.getByLabel('Username').fill(login);
   await page.getByLabel('Password', { exact: true }).fill(demoPassword);
   await page.locator('ion-button[type="submit"]').click();
   await page.waitForURL('**/home');
@@ -79,17 +80,94 @@ async function walkUnitTree(page: Page, baseUrl: string): Promise<void> {
   }
 }
 
+/** Who the large pending-lead lists belong to: "agent" works a register of 5,000, "sana.malik" has 2,000 waiting. */
+const registerRows = 5000;
+const waitingLeads = 2000;
+
+/** Writes the large lists straight into the server's database, as a busy company's would be. */
+function seedPendingLeads(databaseFile: string): void {
+  const db = new Database(databaseFile);
+  try {
+    const idOf = (login: string) => (db.prepare('select user_id from users where user_login = ?').get(login) as { user_id: number }).user_id;
+    const insert = db.prepare(
+      `insert into pending_leads (customer_name, contact_no, contact_digits, email, creation_time, updation_time, status, from_user_id, to_user_id, source_of_reference)
+       values (?, ?, ?, ?, ?, ?, 0, ?, ?, 'website')`,
+    );
+    const from = idOf('admin');
+    const write = db.transaction((login: string, count: number, first: number, at: Date) => {
+      const to = idOf(login);
+      for (let i = 0; i < count; i += 1) {
+        const digits = `39${String(first + i).padStart(8, '0')}`;
+        const time = new Date(at.getTime() + i * 1000).toISOString();
+        insert.run(`Bench Customer ${String(first + i)}`, `0${digits}`, digits, `customer${String(first + i)}@example.com`, time, time, from, to);
+      }
+    });
+    const today = new Date();
+    today.setHours(0, 0, 0, 0);
+    write('agent', registerRows, 0, today);
+    write('sana.malik', waitingLeads, registerRows, new Date(today.getTime() - 3 * 86_400_000));
+  } finally {
+    db.close();
+  }
+}
+
+/** Opens a screen the way the app's own links do, without loading the page again. */
+async function openInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((to) => {
+    const index = (history.state as { idx?: number } | null)?.idx ?? 0;
+    history.pushState({ usr: null, key: to, idx: index + 1 }, '', to);
+    dispatchEvent(new PopStateEvent('popstate', { state: history.state as unknown }));
+  }, path);
+}
+
+/** The register over 5,000 rows of today: opened, then scrolled down through its grid. */
+async function scrollRegister(page: Page, baseUrl: string): Promise<void> {
+  await signIn(page, baseUrl);
+  await measureFromHere(page);
+  await openInApp(page, '/transactions/PendingLeadsHistory');
+  await page.locator('[data-testid="register-grid"] [role="row"][data-lead-no]').first().waitFor();
+  await page.locator('[data-testid="register-grid"]').hover();
+  for (let step = 0; step < 60; step += 1) {
+    await page.mouse.wheel(0, 600);
+    await page.waitForTimeout(30);
+  }
+}
+
+/** The raw-leads tab of a user with 2,000 pending leads waiting, then the list of them scrolled through. */
+async function openRawLeads(page: Page, baseUrl: string): Promise<void> {
+  await signIn(page, baseUrl, 'sana.malik');
+  await measureFromHere(page);
+  await page.locator('ion-tab-button', { hasText: 'Raw Leads' }).click();
+  // The tab shows its shimmering entries from its first frame until the counts are in.
+  await page.locator('ion-item[data-testid="entry-assigned"]').first().waitFor();
+  await page.locator('.raw-leads__shimmer').waitFor({ state: 'detached' });
+  await page.locator('ion-item[data-testid="entry-assigned"]').click();
+  await page.locator('[data-testid="assigned-leads"] .raw-lead-info-tile').first().waitFor();
+  await page.locator('[data-testid="assigned-leads"]').hover();
+  for (let step = 0; step < 60; step += 1) {
+    await page.mouse.wheel(0, 600);
+    await page.waitForTimeout(30);
+  }
+}
+
 const scenarios: readonly Scenario[] = [
   { name: 'cold load of the login screen', run: openLogin },
   { name: 'cold load of the login screen, slow network', run: openLogin, slowNetwork: true },
   { name: 'sign-in to the home tab', run: signIn },
   { name: 'unit tree of 2,160 plots: expand and scroll (counted from the tree shown)', run: walkUnitTree },
+  { name: 'pending-leads register of 5,000 rows: open and scroll (counted from the home tab)', run: scrollRegister },
+  { name: 'raw-leads tab with 2,000 pending leads, then their list scrolled (counted from the home tab)', run: openRawLeads },
 ];
+
+/** `UI_SCENARIO=register npm run bench -- ui` runs the scenarios whose name holds the text. */
+const only = process.env.UI_SCENARIO;
+const chosen = scenarios.filter((scenario) => only === undefined || scenario.name.includes(only));
 
 build();
 const results = await withServerAndBrowser(async (server, browser) => {
+  seedPendingLeads(server.databaseFile);
   const rows = [];
-  for (const scenario of scenarios) {
+  for (const scenario of chosen) {
     const context = await browser.newContext({ ...phone, serviceWorkers: 'block' });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);

@@ -9,6 +9,7 @@ import type { AppContext } from './context';
 import { changeMarkOf } from './db/dialect';
 import type { Database } from './db/schema';
 import { createGeocoder } from './geocoding/geocoder';
+import { createLeadIntake, type LeadIntake } from './intake/lead-intake.service';
 import { clientErrorHandler, frameworkErrorsWith, installErrorHandler } from './http/errors';
 import { logEachRequest, serializeRequest } from './http/request-log';
 import { externalPlugins } from './plugins/external.plugin';
@@ -22,12 +23,14 @@ import { appFilesRoutes } from './routes/app-files.routes';
 import { attendanceRoutes } from './routes/attendance.routes';
 import { catalogueRoutes } from './routes/catalogues.routes';
 import { leadInformationRoutes } from './routes/lead-info.routes';
+import { leadIntakeRoutes } from './routes/lead-intake.routes';
 import { pendingLeadRoutes } from './routes/pending-leads.routes';
 import { salesTeamRoutes } from './routes/sales-team.routes';
 import { dashboardRoutes } from './routes/dashboard.routes';
 import { notificationRoutes } from './routes/notifications.routes';
 import { leadRegistrationRoutes } from './routes/lead-registration.routes';
 import { projectRoutes } from './routes/projects.routes';
+import { rawLeadRoutes } from './routes/raw-leads.routes';
 import { signInRoutes, userRoutes } from './routes/users.routes';
 import type { Settings } from './settings';
 import { createCompanyTime } from './time/company-time';
@@ -50,6 +53,7 @@ declare module 'fastify' {
     readonly notifications: Notifications;
     /** Started by `main` when `FOLLOW_UP_REMINDER_MINUTES` is above 0; stopped when the server closes. */
     readonly followUpReminders: FollowUpReminders;
+    readonly leadIntake: LeadIntake;
   }
 }
 
@@ -95,6 +99,7 @@ export async function buildServer(settings: Settings, options: ServerOptions): P
     clock,
     log: app.log,
   });
+  const leadIntake = createLeadIntake({ repositories, notifications, settings: settings.leadIntake, companyTime, clock, log: app.log });
   const context: AppContext = {
     repositories,
     changes: changeMarkOf(options.db),
@@ -115,8 +120,10 @@ export async function buildServer(settings: Settings, options: ServerOptions): P
   app.decorate('endpointRoutes', context.routes);
   app.decorate('notifications', notifications);
   app.decorate('followUpReminders', followUpReminders);
+  app.decorate('leadIntake', leadIntake);
   app.addHook('onClose', async () => {
     followUpReminders.stop();
+    await leadIntake.settled();
     await notifications.pushesSettled();
   });
   app.get('/healthz', () => ({ status: 'ok' }));
@@ -132,6 +139,8 @@ export async function buildServer(settings: Settings, options: ServerOptions): P
   notificationRoutes(app, context);
   projectRoutes(app, context);
   leadRegistrationRoutes(app, context);
+  rawLeadRoutes(app, context);
+  await leadIntakeRoutes(app, leadIntake, settings.leadIntake, clock);
   await appFilesRoutes(app, settings);
   return app;
 }

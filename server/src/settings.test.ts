@@ -63,6 +63,23 @@ describe('loadSettings', () => {
     expect(() => loadSettings({ COUNTRY_CODE: code })).toThrow(/COUNTRY_CODE/);
   });
 
+  it('reads the lead channels\' settings, the channels off and the leads left for an Administrator by default', () => {
+    expect(loadSettings({}).leadIntake).toEqual({
+      metaVerifyToken: undefined,
+      metaAppSecret: undefined,
+      metaPageAccessToken: undefined,
+      metaGraphApiUrl: 'https://graph.facebook.com/v21.0',
+      googleLeadKey: undefined,
+      websiteLeadKey: undefined,
+      websiteOrigin: undefined,
+      websiteLeadsPerMinute: 10,
+      autoAssign: 'off',
+    });
+    expect(
+      loadSettings({ AUTO_ASSIGN: 'round-robin', WEBSITE_ORIGIN: 'https://WWW.Example.com/', META_GRAPH_API_URL: 'http://127.0.0.1:9000/v21.0/', WEBSITE_LEADS_PER_MINUTE: '30' }).leadIntake,
+    ).toMatchObject({ autoAssign: 'round-robin', websiteOrigin: 'https://www.example.com', metaGraphApiUrl: 'http://127.0.0.1:9000/v21.0', websiteLeadsPerMinute: 30 });
+  });
+
   it('reads the company time zone', () => {
     expect(loadSettings({ COMPANY_TIME_ZONE: ' America/New_York ' }).companyTimeZone).toBe('America/New_York');
   });
@@ -108,6 +125,10 @@ describe('loadSettings', () => {
     ['ONESIGNAL_API_URL', 'api.onesignal.com'],
     ['FOLLOW_UP_REMINDER_MINUTES', '-1'],
     ['FOLLOW_UP_REMINDER_MINUTES', '1441'],
+    ['AUTO_ASSIGN', 'round robin'],
+    ['WEBSITE_ORIGIN', 'www.example.com'],
+    ['WEBSITE_LEADS_PER_MINUTE', '0'],
+    ['META_GRAPH_API_URL', 'graph.facebook.com'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
   });

@@ -59,6 +59,29 @@ export type Settings = {
   readonly webConcurrency: number;
   /** Base URL of a reverse-geocoding service of the Nominatim kind; browsers get no addresses without one. */
   readonly geocoderUrl: string | undefined;
+  /** Lead intake: each channel's secrets are server-only, never handed to the app, logged or answered. */
+  readonly leadIntake: LeadIntakeSettings;
+};
+
+export type LeadIntakeSettings = {
+  /** What Meta's webhook set-up sends back in its verification handshake. */
+  readonly metaVerifyToken: string | undefined;
+  /** The Meta app's secret, with which Meta signs every delivery; Meta's endpoint is off without it. */
+  readonly metaAppSecret: string | undefined;
+  /** The page token with which a lead's fields are fetched from the Graph API. */
+  readonly metaPageAccessToken: string | undefined;
+  /** Where the Graph API lives, with its version; a local fake in tests. */
+  readonly metaGraphApiUrl: string;
+  /** The key set in the Google Ads lead form's webhook ("google_key"); Google's endpoint is off without it. */
+  readonly googleLeadKey: string | undefined;
+  /** The key the company website sends in "X-Site-Key"; the website's endpoint is off without it. */
+  readonly websiteLeadKey: string | undefined;
+  /** The website's origin, allowed to post its form from the visitor's browser. */
+  readonly websiteOrigin: string | undefined;
+  /** Website leads one address may send a minute. */
+  readonly websiteLeadsPerMinute: number;
+  /** "round-robin": each new channel lead goes to the next agent in turn; "off": it waits for an Administrator. */
+  readonly autoAssign: 'off' | 'round-robin';
 };
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -181,6 +204,19 @@ function parseHttpUrl(name: string, value: string): string {
   return value;
 }
 
+function parseOrigin(name: string, value: string | undefined): string | undefined {
+  if (value === undefined) return undefined;
+  const origin = value.replace(/\/$/, '');
+  if (!originPattern.test(origin)) throw new Error(`${name} must be an origin such as "https://www.example.com", not "${value}"`);
+  return origin.toLowerCase();
+}
+
+function parseAutoAssign(value: string | undefined): LeadIntakeSettings['autoAssign'] {
+  if (value === undefined || value === 'off') return 'off';
+  if (value === 'round-robin') return value;
+  throw new Error(`AUTO_ASSIGN must be "round-robin" or "off", not "${value}"`);
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const whole = (name: string, fallback: number, min: number, max: number) => parseWhole(name, nonEmpty(env[name]), fallback, min, max);
   const requestTimeoutMs = whole('REQUEST_TIMEOUT_MS', 30_000, 1000, 600_000);
@@ -217,5 +253,16 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     sessionMaxDays: whole('SESSION_MAX_DAYS', 90, 1, 3650),
     webConcurrency: parseWebConcurrency(nonEmpty(env.WEB_CONCURRENCY), databaseUrl),
     geocoderUrl: parseGeocoderUrl(nonEmpty(env.GEOCODER_URL)),
+    leadIntake: {
+      metaVerifyToken: nonEmpty(env.META_VERIFY_TOKEN),
+      metaAppSecret: nonEmpty(env.META_APP_SECRET),
+      metaPageAccessToken: nonEmpty(env.META_PAGE_ACCESS_TOKEN),
+      metaGraphApiUrl: parseHttpUrl('META_GRAPH_API_URL', nonEmpty(env.META_GRAPH_API_URL) ?? 'https://graph.facebook.com/v21.0').replace(/\/$/, ''),
+      googleLeadKey: nonEmpty(env.GOOGLE_LEAD_KEY),
+      websiteLeadKey: nonEmpty(env.WEBSITE_LEAD_KEY),
+      websiteOrigin: parseOrigin('WEBSITE_ORIGIN', nonEmpty(env.WEBSITE_ORIGIN)),
+      websiteLeadsPerMinute: whole('WEBSITE_LEADS_PER_MINUTE', 10, 1, 10_000),
+      autoAssign: parseAutoAssign(nonEmpty(env.AUTO_ASSIGN)),
+    },
   };
 }

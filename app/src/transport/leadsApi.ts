@@ -3,6 +3,9 @@ import { PlainException } from './failureMessage';
 import { callEndpoint, callEndpointWith } from './endpointCall';
 import type { EndpointTransport } from './endpointTransport';
 
+/** The failure of a hand-over the server answers "null": a number it knows already. */
+const duplicateNumber = 'Operation failed. Another Lead/Pending lead exists with this number';
+
 /**
  * The endpoint operations of every endpoint other than the user endpoints: one async member per endpoint,
  * named after it (`getCities` for GetCities), each sending its endpoint's declared request through the
@@ -72,7 +75,7 @@ export class LeadsAPI {
    */
   async addPendingLead(lead: PendingLead): Promise<PendingLead> {
     const stored = await callEndpoint(this.transport, endpoints.AddPendingLead, {}, lead);
-    if (stored === null) throw new PlainException('Operation failed. Another Lead/Pending lead exists with this number');
+    if (stored === null) throw new PlainException(duplicateNumber);
     return stored;
   }
 
@@ -84,6 +87,34 @@ export class LeadsAPI {
   /** AddPendingLeadHistory: one history line per row; true when the server answered 200 exactly. */
   addPendingLeadHistory(date: string, userID: number, rows: readonly PendingLeadsWithRemarks[]) {
     return callEndpoint(this.transport, endpoints.AddPendingLeadHistory, { date, userID }, rows);
+  }
+
+  /** GetPendingLeadsHistory: the register's rows of the user's pending leads created on the days "yyyy-MM-dd" of the range. */
+  getPendingLeadsHistory(userId: number, fromDate: string, toDate: string) {
+    return callEndpoint(this.transport, endpoints.GetPendingLeadsHistory, { userId, fromDate, toDate });
+  }
+
+  /** GetPendingLeadsApp: the user's pending leads still to work, in server order. */
+  getPendingLeadsApp(userId: number) {
+    return callEndpoint(this.transport, endpoints.GetPendingLeadsApp, { userId });
+  }
+
+  /** GetAllSocialMediaLeads: a channel's leads ("meta", "google", "website") not yet handed on, in server order. */
+  getAllSocialMediaLeads(type: string) {
+    return callEndpoint(this.transport, endpoints.GetAllSocialMediaLeads, { type });
+  }
+
+  /** AddPendingLeads: hands the leads on, all or none; a number the server already knows (the answer "null") raises the duplicate failure. */
+  async addPendingLeads(leads: readonly PendingLead[]): Promise<readonly PendingLead[]> {
+    const stored = await callEndpoint(this.transport, endpoints.AddPendingLeads, {}, leads);
+    if (stored === null) throw new PlainException(duplicateNumber);
+    return stored;
+  }
+
+  /** AssignSocialLeads: marks the channel's leads of these ids handed on; the answer "null" raises the duplicate failure. */
+  async assignSocialLeads(type: string, ids: readonly string[]): Promise<void> {
+    const answer = await callEndpoint(this.transport, endpoints.AssignSocialLeads, { type }, ids);
+    if (answer === null) throw new PlainException(duplicateNumber);
   }
 
   /** GetChildSalesTeam: the sales-team tree below the user. */

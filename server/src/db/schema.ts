@@ -239,10 +239,18 @@ export type SocialMediaLeadsTable = {
   page_id: Defaulted<string>;
   /** As the source sent it. */
   created_time: Defaulted<string>;
+  /** The number's last ten digits (`lastTenDigits`), by which a pending lead made for it finds it. */
+  contact_digits: Defaulted<string>;
   received_at: Timestamp;
   /** Set when an administrator hands the lead on; an assigned lead leaves its channel's list. */
   assigned_at: Timestamp | null;
   assigned_by_user_id: number | null;
+};
+
+/** Row 1: the user the last channel lead went to, so that every server instance takes the next turn. */
+export type ChannelLeadTurnTable = {
+  turn_id: 1;
+  last_user_id: number;
 };
 
 export type NotificationsTable = {
@@ -349,6 +357,7 @@ export type Database = {
   pending_leads: PendingLeadsTable;
   pending_lead_history: PendingLeadHistoryTable;
   social_media_leads: SocialMediaLeadsTable;
+  channel_lead_turn: ChannelLeadTurnTable;
   notifications: NotificationsTable;
   push_subscriptions: PushSubscriptionsTable;
   web_push_keys: WebPushKeysTable;

@@ -293,6 +293,7 @@ async function writeCompany(
           source_id: lead.externalId,
           full_name: lead.fullName,
           phone: lead.phone,
+          contact_digits: lastTenDigits(lead.phone),
           email: lead.email,
           page_id: lead.pageId,
           created_time: lead.createdTime,

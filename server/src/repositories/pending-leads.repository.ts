@@ -11,7 +11,28 @@ export type PendingLeadDetails = PendingLeadRow & {
   readonly source_title: string | null;
 };
 
+/** One pending lead of the register, with its latest history line and the number of lines. */
+export type RegisterRow = PendingLeadDetails & {
+  readonly latest: PendingLeadHistoryRow | undefined;
+  readonly attempts: number;
+};
+
 export function createPendingLeadsRepository(db: Kysely<Database>) {
+  const withNames = () =>
+    db
+      .selectFrom('pending_leads')
+      .leftJoin('projects', 'projects.serial_no', 'pending_leads.project')
+      .leftJoin('users as from_user', 'from_user.user_id', 'pending_leads.from_user_id')
+      .leftJoin('users as to_user', 'to_user.user_id', 'pending_leads.to_user_id')
+      .leftJoin('sources_of_reference', 'sources_of_reference.serial_no', 'pending_leads.source_of_reference')
+      .selectAll('pending_leads')
+      .select([
+        'projects.title as project_title',
+        'from_user.user_name as from_user_name',
+        'to_user.user_name as to_user_name',
+        'sources_of_reference.title as source_title',
+      ]);
+
   return {
     /** Whether a lead, or a pending lead not yet registered, has a number with these last ten digits (`lastTenDigits`). */
     async numberIsKnown(digits: string): Promise<boolean> {
@@ -53,21 +74,43 @@ export function createPendingLeadsRepository(db: Kysely<Database>) {
     },
 
     details(serialNo: number): Promise<PendingLeadDetails | undefined> {
-      return db
-        .selectFrom('pending_leads')
-        .leftJoin('projects', 'projects.serial_no', 'pending_leads.project')
-        .leftJoin('users as from_user', 'from_user.user_id', 'pending_leads.from_user_id')
-        .leftJoin('users as to_user', 'to_user.user_id', 'pending_leads.to_user_id')
-        .leftJoin('sources_of_reference', 'sources_of_reference.serial_no', 'pending_leads.source_of_reference')
-        .selectAll('pending_leads')
-        .select([
-          'projects.title as project_title',
-          'from_user.user_name as from_user_name',
-          'to_user.user_name as to_user_name',
-          'sources_of_reference.title as source_title',
-        ])
-        .where('pending_leads.serial_no', '=', serialNo)
-        .executeTakeFirst();
+      return withNames().where('pending_leads.serial_no', '=', serialNo).executeTakeFirst();
+    },
+
+    /** The pending leads the user received and has not registered yet, newest first. */
+    openOf(userId: number): Promise<PendingLeadDetails[]> {
+      return withNames()
+        .where('pending_leads.to_user_id', '=', userId)
+        .where('pending_leads.status', '=', 0)
+        .orderBy('pending_leads.creation_time', 'desc')
+        .orderBy('pending_leads.serial_no', 'desc')
+        .execute();
+    },
+
+    /** The pending leads the user received that were created from `from` up to, not including, `to`; oldest first. */
+    async registerOf(userId: number, from: Timestamp, to: Timestamp): Promise<RegisterRow[]> {
+      const leads = await withNames()
+        .where('pending_leads.to_user_id', '=', userId)
+        .where('pending_leads.creation_time', '>=', from)
+        .where('pending_leads.creation_time', '<', to)
+        .orderBy('pending_leads.creation_time')
+        .orderBy('pending_leads.serial_no')
+        .execute();
+      if (leads.length === 0) return [];
+      const lines = await db
+        .selectFrom('pending_lead_history')
+        .selectAll()
+        .where(
+          'lead_no',
+          'in',
+          leads.map((lead) => lead.serial_no),
+        )
+        .orderBy('date')
+        .orderBy('auto_serial_no')
+        .execute();
+      const byLead = new Map<number, { latest: PendingLeadHistoryRow; attempts: number }>();
+      for (const line of lines) byLead.set(line.lead_no, { latest: line, attempts: (byLead.get(line.lead_no)?.attempts ?? 0) + 1 });
+      return leads.map((lead) => ({ ...lead, latest: byLead.get(lead.serial_no)?.latest, attempts: byLead.get(lead.serial_no)?.attempts ?? 0 }));
     },
 
     /** The lead's history lines, newest first: the first is the lead's current state. */

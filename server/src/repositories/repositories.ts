@@ -4,6 +4,7 @@ import { createAttendanceRepository } from './attendance.repository';
 import { createCataloguesRepository } from './catalogues.repository';
 import { createFollowUpRemindersRepository } from './follow-up-reminders.repository';
 import { createLeadsRepository } from './leads.repository';
+import { createLeadTurnRepository } from './lead-turn.repository';
 import { createPendingLeadsRepository } from './pending-leads.repository';
 import { createGeocodedPlacesRepository } from './geocoded-places.repository';
 import { createNotificationsRepository } from './notifications.repository';
@@ -12,6 +13,7 @@ import { createPushRepository } from './push.repository';
 import { createSalesTeamRepository } from './sales-team.repository';
 import { createSessionsRepository } from './sessions.repository';
 import { createSignInFailuresRepository } from './sign-in-failures.repository';
+import { createSocialMediaLeadsRepository } from './social-media-leads.repository';
 import { createUsersRepository } from './users.repository';
 
 function repositoriesOver(db: Kysely<Database>) {
@@ -29,6 +31,8 @@ function repositoriesOver(db: Kysely<Database>) {
     notifications: createNotificationsRepository(db),
     push: createPushRepository(db),
     followUpReminders: createFollowUpRemindersRepository(db),
+    socialMediaLeads: createSocialMediaLeadsRepository(db),
+    leadTurn: createLeadTurnRepository(db),
   };
 }
 

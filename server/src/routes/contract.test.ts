@@ -15,6 +15,9 @@ let h: Harness;
 let demoLead: number;
 /** A pending lead of the demo company. */
 let pendingLeadNo: number;
+/** A user with pending leads still to work, and a Meta lead not yet handed on. */
+let pendingReceiver: number;
+let metaLeadId: string;
 
 /** A request the app sends for the endpoint, over the demo company. */
 type Sample<N extends EndpointName> = () => { readonly query: QueryOf<Endpoints[N]>; readonly body?: BodyOf<Endpoints[N]> };
@@ -77,6 +80,14 @@ const samples: { readonly [N in EndpointName]?: Sample<N> } = {
     query: {},
     body: new LeadRegistration({ compID: 1, contactNo: '+92 321 0000001', customerName: 'Contract Customer', project: '1', status: 'Processing', plotPrice: 7500000.0, totalPrice: 7500000.0 }),
   }),
+  GetPendingLeadsApp: () => ({ query: { userId: pendingReceiver } }),
+  GetAllSocialMediaLeads: () => ({ query: { type: 'meta' } }),
+  AddPendingLeads: () => ({
+    query: {},
+    body: [new PendingLead({ customerName: 'Expo Visitor', contactNo: '0399 7654322', status: false, fromUserID: demoAdmin.userId, toUserID: pendingReceiver, sourceOfReference: 'meta' })],
+  }),
+  AssignSocialLeads: () => ({ query: { type: 'meta' }, body: [metaLeadId] }),
+  GetPendingLeadsHistory: () => ({ query: { userId: pendingReceiver, fromDate: '2000-01-01', toDate: '2100-12-31' } }),
 };
 
 const pushSubscription = {
@@ -96,6 +107,10 @@ beforeAll(async () => {
   await seedDemoCompany(h.db, { demoPassword, passwordHashCost: testPasswordHashCost, now: new Date(), log: () => undefined });
   demoLead = (await h.db.selectFrom('leads').select('serial_no').orderBy('serial_no').executeTakeFirstOrThrow()).serial_no;
   pendingLeadNo = (await h.db.selectFrom('pending_leads').select('serial_no').orderBy('serial_no').executeTakeFirstOrThrow()).serial_no;
+  const open = await h.db.selectFrom('pending_leads').select('to_user_id').where('status', '=', 0).orderBy('serial_no').executeTakeFirstOrThrow();
+  pendingReceiver = open.to_user_id ?? 0;
+  const meta = await h.db.selectFrom('social_media_leads').select('source_id').where('channel', '=', 'meta').where('assigned_at', 'is', null).executeTakeFirstOrThrow();
+  metaLeadId = meta.source_id;
   demoAdmin = await h.db
     .selectFrom('users')
     .innerJoin('user_subsegments', 'user_subsegments.user_id', 'users.user_id')

@@ -10,7 +10,7 @@ import { badRequest, forbidden, notFound } from '../http/errors';
 import type { PendingLeadDetails, PendingLeadHistoryRow } from '../repositories/pending-leads.repository';
 
 /** Whether a user is the caller or below the caller in the sales team; everyone is, for an Administrator. */
-async function teamOf(user: SessionUser, context: AppContext): Promise<(userId: number | null) => boolean> {
+export async function teamOf(user: SessionUser, context: AppContext): Promise<(userId: number | null) => boolean> {
   if (isAdministrator(user)) return () => true;
   const below = await context.repositories.salesTeam.userIdsBelow(user.userId);
   return (userId) => userId !== null && (userId === user.userId || below.has(userId));
@@ -52,7 +52,7 @@ const receivedInTeam: Guard = {
 };
 
 /** The stored pending lead as the app reads it, with real truth values. */
-function pendingLeadOf(lead: PendingLeadDetails): PendingLead {
+export function pendingLeadOf(lead: PendingLeadDetails): PendingLead {
   return new PendingLead({
     projectTitle: lead.project_title,
     fromUserName: lead.from_user_name,

@@ -5,9 +5,9 @@ import { initialPath } from './redirect';
 
 /**
  * A screen pushed above the tab frame: an app bar with the way back (and the title, the key of its text, when it
- * has one) over its body. Opened on its own (a reload, a link), the way back leads to the home tab.
+ * has one, and the screen's actions) over its body. Opened on its own (a reload, a link), the way back leads to the home tab.
  */
-export function PushedPage({ title, toolbarColor, children }: { title?: string; toolbarColor?: 'primary'; children?: ReactNode }) {
+export function PushedPage({ title, toolbarColor, actions, children }: { title?: string; toolbarColor?: 'primary'; actions?: ReactNode; children?: ReactNode }) {
   const t = useLocalize();
   return (
     <IonPage>
@@ -17,6 +17,7 @@ export function PushedPage({ title, toolbarColor, children }: { title?: string; 
             <IonBackButton defaultHref={initialPath} text="" aria-label={t('back')} />
           </IonButtons>
           {title !== undefined && <IonTitle>{t(title)}</IonTitle>}
+          {actions !== undefined && <IonButtons slot="end">{actions}</IonButtons>}
         </IonToolbar>
       </IonHeader>
       <IonContent>{children}</IonContent>

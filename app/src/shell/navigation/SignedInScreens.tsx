@@ -3,6 +3,7 @@ import { lazy, Suspense } from 'react';
 import { Route } from 'react-router';
 import { keptLeadsPath } from '../../features/capture/keptLeads/keptLeadsPath';
 import { addLeadPath } from '../../features/capture/leadRegistration/addLeadPath';
+import { RawLeadsRoute } from '../../features/pipeline/rawLeads/RawLeadsPage';
 import { HomeRoute } from '../../features/reports/home/HomeRoute';
 import { WithSerialNo } from './serialNoRoute';
 import { ShellApplicationWrapper } from './ShellApplicationWrapper';
@@ -25,6 +26,19 @@ const AssignLeadsRoute = lazy(() =>
 const RawLeadInfoRoute = lazy(() =>
   import('../../features/pipeline/rawLeadInfo/RawLeadInfoPage').then((module) => ({ default: module.RawLeadInfoRoute })),
 );
+const AssignedLeadsRoute = lazy(() =>
+  import('../../features/pipeline/rawLeads/AssignedLeadsPage').then((module) => ({ default: module.AssignedLeadsRoute })),
+);
+const SocialMediaLeadsRoute = lazy(() =>
+  import('../../features/pipeline/rawLeads/SocialMediaLeadsPage').then((module) => ({ default: module.SocialMediaLeadsRoute })),
+);
+const SocialLeadsAssignRoute = lazy(() =>
+  import('../../features/pipeline/rawLeads/SocialLeadsAssignPage').then((module) => ({ default: module.SocialLeadsAssignRoute })),
+);
+// The register carries the grid's table and virtualiser, which no other screen pays for.
+const PendingLeadsHistoryRoute = lazy(() =>
+  import('../../features/pipeline/pendingLeadsRegister/PendingLeadsHistoryView').then((module) => ({ default: module.PendingLeadsHistoryRoute })),
+);
 const SettingsPage = lazy(() => import('../settings/SettingsPage').then((module) => ({ default: module.SettingsPage })));
 const ChangeLanguage = lazy(() => import('../settings/ChangeLanguage').then((module) => ({ default: module.ChangeLanguage })));
 const ChangePasswordRoute = lazy(() => import('../settings/changePasswordRoute').then((module) => ({ default: module.ChangePasswordRoute })));
@@ -40,7 +54,7 @@ const DashboardRoute = lazy(() =>
 const tabScreens: Readonly<Record<TabPath, React.ReactNode>> = {
   '/home': <HomeRoute />,
   '/follow-ups': <TabPage title="follow_ups" />,
-  '/uncontacted-leads': <TabPage title="raw_leads" />,
+  '/uncontacted-leads': <RawLeadsRoute />,
   '/dashboard': (
     <TabPage title="dashboard">
       <Suspense fallback={<IonSpinner />}>
@@ -60,6 +74,10 @@ const screens: Readonly<Record<string, React.ReactNode>> = {
   '/allocate-lead/:serialNo': <WithSerialNo>{(serialNo) => <AllocateLeadPage serialNo={serialNo} />}</WithSerialNo>,
   '/transactions/AssignPendingLead': <AssignLeadsRoute />,
   '/raw-lead-info/:serialNo': <RawLeadInfoRoute />,
+  '/assigned-leads': <AssignedLeadsRoute />,
+  '/social-media-leads': <SocialMediaLeadsRoute />,
+  '/social-media-leads/AssignPendingLeads': <SocialLeadsAssignRoute />,
+  '/transactions/PendingLeadsHistory': <PendingLeadsHistoryRoute />,
   '/Announcement': <AnnouncementRoute />,
   [addLeadPath]: <AddLeadRoute />,
   [keptLeadsPath]: <KeptLeadsPage />,

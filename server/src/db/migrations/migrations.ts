@@ -4,6 +4,7 @@ import { schemaTypes } from '../dialect';
 import { initialSchema } from './0001-initial-schema';
 import { signInBlocksAndEndedSessions } from './0002-sign-in-blocks-and-ended-sessions';
 import { contactDigits } from './0003-contact-digits';
+import { channelLeadAssignment } from './0004-channel-lead-assignment';
 import { geofencesAndGeocodedPlaces } from './0006-geofences-and-geocoded-places';
 import { pushDeliveryAndFollowUpReminders } from './0008-push-delivery-and-follow-up-reminders';
 import { leadIdempotencyKeys } from './0009-lead-idempotency-keys';
@@ -15,6 +16,7 @@ export function migrationsFor(dialect: DialectName): Record<string, Migration> {
     '0001-initial-schema': initialSchema(types),
     '0002-sign-in-blocks-and-ended-sessions': signInBlocksAndEndedSessions(types),
     '0003-contact-digits': contactDigits(),
+    '0004-channel-lead-assignment': channelLeadAssignment(),
     '0006-geofences-and-geocoded-places': geofencesAndGeocodedPlaces(types),
     '0008-push-delivery-and-follow-up-reminders': pushDeliveryAndFollowUpReminders(types),
     '0009-lead-idempotency-keys': leadIdempotencyKeys(types),

@@ -1,5 +1,6 @@
 import type { PropertyAppUser } from '@crm/protocol';
 import { Bloc } from '../../../bloc/bloc';
+import { createBlocContext } from '../../../bloc/bindings';
 import { restartable } from '../../../bloc/eventTransformer';
 
 export type UsersEvent = { readonly type: 'FetchAllUsers' };
@@ -32,3 +33,5 @@ export class UsersBloc extends Bloc<UsersEvent, UsersState> {
     );
   }
 }
+
+export const UsersBlocContext = createBlocContext<UsersBloc>('UsersBloc');

@@ -1,6 +1,6 @@
 import { DateTime, PendingLead, type ProjectRegistration, type PropertyAppUser } from '@crm/protocol';
-import { IonButton, IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonIcon, IonInput, IonModal, IonProgressBar, IonSelect, IonSelectOption, IonSpinner } from '@ionic/react';
-import { alertCircleOutline, bookOutline, callOutline, peopleOutline } from 'ionicons/icons';
+import { IonButton, IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonIcon, IonInput, IonModal, IonSpinner } from '@ionic/react';
+import { bookOutline, callOutline, peopleOutline } from 'ionicons/icons';
 import { useRef, useState, type SyntheticEvent } from 'react';
 import { useAppServices } from '../../../app/AppServicesProvider';
 import { useBlocListener, useBlocState } from '../../../bloc/bindings';
@@ -14,9 +14,15 @@ import type { Contact } from '../../../platform/contacts';
 import { ContactsPage } from '../../capture/contacts/ContactsPage';
 import { pickContact } from '../../capture/contacts/pickContact';
 import { AssignLeadBloc, AssignLeadBlocContext, type AssignLeadState } from './assignLeadBloc';
+import { ChoiceList, type ChoicesLoad } from './ChoiceList';
 import { fieldsAfterPicking, type ContactFields } from './contactChoice';
 import { leadAssignHelpingRepository } from './leadAssignHelpingRepository';
 import './AssignLeadsView.css';
+
+function choicesLoadOf(state: AssignLeadState): ChoicesLoad {
+  if (state.type === 'AssignLeadInitialLoad') return 'loading';
+  return state.type === 'AssignLeadInitialException' ? 'failed' : 'ready';
+}
 
 type FieldErrors = { readonly name?: string; readonly number?: string };
 
@@ -25,46 +31,6 @@ function fieldErrorsOf({ name, number }: ContactFields): FieldErrors {
     ...(name.trim() === '' ? { name: localizationKey('contact_name_required') } : {}),
     ...(number.trim() === '' ? { number: localizationKey('contact_number_required') } : {}),
   };
-}
-
-/** A drop-down, or in its place the bar of the load, or the load's failure. */
-function ChoiceList<T>({
-  state,
-  label,
-  items,
-  keyOf,
-  textOf,
-  chosen,
-  onChoose,
-}: {
-  state: AssignLeadState;
-  label: string;
-  items: readonly T[];
-  keyOf: (item: T) => string;
-  textOf: (item: T) => string;
-  chosen: T | undefined;
-  onChoose: (item: T | undefined) => void;
-}) {
-  if (state.type === 'AssignLeadInitialLoad') return <IonProgressBar type="indeterminate" aria-label={label} />;
-  if (state.type === 'AssignLeadInitialException') return <IonIcon className="assign-leads__failed" icon={alertCircleOutline} color="danger" aria-label={label} />;
-  return (
-    <IonSelect
-      label={label}
-      labelPlacement="floating"
-      fill="outline"
-      interface="popover"
-      value={chosen === undefined ? undefined : keyOf(chosen)}
-      onIonChange={(event) => {
-        onChoose(items.find((item) => keyOf(item) === event.detail.value));
-      }}
-    >
-      {items.map((item) => (
-        <IonSelectOption key={keyOf(item)} value={keyOf(item)}>
-          {textOf(item)}
-        </IonSelectOption>
-      ))}
-    </IonSelect>
-  );
 }
 
 /** The screen of "/transactions/AssignPendingLead": a prospect's name and number handed to a colleague. */
@@ -179,7 +145,7 @@ export function AssignLeadsView() {
               errorText={errors.number === undefined ? undefined : t(errors.number)}
             />
             <ChoiceList
-              state={state}
+              load={choicesLoadOf(state)}
               label={t('project')}
               items={repository.projects}
               keyOf={(item) => item.serialNo ?? ''}
@@ -188,7 +154,7 @@ export function AssignLeadsView() {
               onChoose={setProject}
             />
             <ChoiceList
-              state={state}
+              load={choicesLoadOf(state)}
               label={t('user')}
               items={repository.users}
               keyOf={(item) => String(item.userId)}

@@ -25,26 +25,37 @@ export type AssignLeadDependencies = {
   readonly storedUserId: () => number;
 };
 
+/** What the assign forms choose from, and where they find it. */
+export type AssignChoicesSource = Pick<AssignLeadDependencies, 'repository' | 'getAllUsers' | 'getProjects' | 'storedUserId'>;
+
+/**
+ * Loads the assign forms' choices: the users other than the signed-in one, then the projects. Only a
+ * finished load that nothing newer has superseded replaces the repository's lists.
+ */
+export async function loadAssignChoices({ repository, getAllUsers, getProjects, storedUserId }: AssignChoicesSource, signal: AbortSignal): Promise<void> {
+  const me = storedUserId();
+  const users = (await getAllUsers()).filter((user) => user.userId !== me);
+  const projects = await getProjects();
+  if (!signal.aborted) repository.setLists(users, projects);
+}
+
 /** Loads the assign form's choices and hands a pending lead over to a colleague. */
 export class AssignLeadBloc extends Bloc<AssignLeadEvent, AssignLeadState> {
   /** Where the form finds the choices once the holder is `AssignLeadInitialized`. */
   readonly repository: LeadAssignHelpingRepository;
 
-  constructor({ repository, getAllUsers, getProjects, addPendingLead, storedUserId }: AssignLeadDependencies) {
+  constructor(dependencies: AssignLeadDependencies) {
     super({ type: 'AssignLeadInitialLoad' });
+    const { repository, addPendingLead, storedUserId } = dependencies;
     this.repository = repository;
-    // The latest load wins, and only a finished load replaces the lists.
+    // The latest load wins.
     this.on(
       'AssignLeadInitialize',
       async (_event, emit) => {
         repository.setLists([], []);
         emit({ type: 'AssignLeadInitialLoad' });
         try {
-          const me = storedUserId();
-          const users = (await getAllUsers()).filter((user) => user.userId !== me);
-          const projects = await getProjects();
-          if (emit.signal.aborted) return;
-          repository.setLists(users, projects);
+          await loadAssignChoices(dependencies, emit.signal);
           emit({ type: 'AssignLeadInitialized' });
         } catch (error) {
           emit({ type: 'AssignLeadInitialException', message: failureMessage(error) });

@@ -66,7 +66,9 @@ describe('RawLeadInfoTile', () => {
   it('shows the prospect, the project and the source, and offers the menu in order', () => {
     renderTile();
     expect(['Walk-in Customer', '03001234567', 'Lake City', 'Walk-in'].map((text) => screen.getByText(text))).toHaveLength(4);
-    expect(screen.getAllByRole('button').map((button) => button.textContent)).toEqual(['Register', 'History', 'Call', 'Message']);
+    // The tile's own button opens the menu; the menu's entries, drawn here as plain buttons, follow it.
+    const [opener, ...entries] = screen.getAllByRole('button');
+    expect([opener?.getAttribute('aria-label'), ...entries.map((button) => button.textContent)]).toEqual([localize('more_actions'), 'Register', 'History', 'Call', 'Message']);
   });
 
   it('"Register" opens the lead form with the name and number to fill in', async () => {

@@ -1,5 +1,5 @@
 import type { PendingLead } from '@crm/protocol';
-import { IonAvatar, IonButton, IonIcon, IonItem, IonItemDivider, IonLabel, IonList, IonPopover } from '@ionic/react';
+import { IonIcon, IonItem, IonItemDivider, IonList, IonPopover } from '@ionic/react';
 import { callOutline, chatbubbleOutline, ellipsisVertical } from 'ionicons/icons';
 import { Fragment, useState } from 'react';
 import { useAppServices } from '../../../app/AppServicesProvider';
@@ -72,53 +72,58 @@ export function RawLeadInfoTile({ lead }: { lead: PendingLead }) {
   const [menuEvent, setMenuEvent] = useState<MouseEvent>();
 
   return (
-    <IonItem className="raw-lead-info-tile" lines="none">
-      <IonAvatar slot="start" className="raw-lead-info-tile__avatar" aria-hidden="true" />
-      <IonLabel>
+    // Plain elements, not the toolkit's item: the assigned-leads list draws tiles by the dozen as it scrolls.
+    <div className="raw-lead-info-tile">
+      <div className="raw-lead-info-tile__avatar" aria-hidden="true" />
+      <div className="raw-lead-info-tile__text">
         <h2>{lead.customerName ?? 'null'}</h2>
         <p>{lead.contactNo ?? 'null'}</p>
-      </IonLabel>
-      <div slot="end" className="raw-lead-info-tile__end">
+      </div>
+      <div className="raw-lead-info-tile__end">
         <div className="raw-lead-info-tile__project">
           <span>{lead.projectTitle ?? ''}</span>
           <span>{lead.sourceOfReference ?? ''}</span>
         </div>
-        <IonButton
-          fill="clear"
+        <button
+          type="button"
+          className="raw-lead-info-tile__menu"
           aria-label={t('more_actions')}
           onClick={(event) => {
             setMenuEvent(event.nativeEvent);
           }}
         >
-          <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
-        </IonButton>
+          <IonIcon icon={ellipsisVertical} aria-hidden="true" />
+        </button>
       </div>
-      <IonPopover
-        isOpen={menuEvent !== undefined}
-        event={menuEvent}
-        onDidDismiss={() => {
-          setMenuEvent(undefined);
-        }}
-      >
-        <IonList lines="none">
-          {actions.map((action) => (
-            <Fragment key={action.label}>
-              {action.afterDivider === true && <IonItemDivider className="raw-lead-info-tile__divider" />}
-              <IonItem
-                button
-                detail={false}
-                onClick={() => {
-                  setMenuEvent(undefined);
-                  action.run();
-                }}
-              >
-                {action.icon !== undefined && <IonIcon slot="start" icon={action.icon} aria-hidden="true" />}
-                {t(action.label)}
-              </IonItem>
-            </Fragment>
-          ))}
-        </IonList>
-      </IonPopover>
-    </IonItem>
+      {/* Made only while open: a long list of tiles would otherwise make one overlay per tile. */}
+      {menuEvent !== undefined && (
+        <IonPopover
+          isOpen
+          event={menuEvent}
+          onDidDismiss={() => {
+            setMenuEvent(undefined);
+          }}
+        >
+          <IonList lines="none">
+            {actions.map((action) => (
+              <Fragment key={action.label}>
+                {action.afterDivider === true && <IonItemDivider className="raw-lead-info-tile__divider" />}
+                <IonItem
+                  button
+                  detail={false}
+                  onClick={() => {
+                    setMenuEvent(undefined);
+                    action.run();
+                  }}
+                >
+                  {action.icon !== undefined && <IonIcon slot="start" icon={action.icon} aria-hidden="true" />}
+                  {t(action.label)}
+                </IonItem>
+              </Fragment>
+            ))}
+          </IonList>
+        </IonPopover>
+      )}
+    </div>
   );
 }

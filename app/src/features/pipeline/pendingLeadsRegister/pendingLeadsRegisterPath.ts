@@ -1,0 +1,2 @@
+/** The pending-leads register, opened by the assigned-leads page's "update_all". */
+export const pendingLeadsRegisterPath = '/transactions/PendingLeadsHistory';

@@ -1,0 +1,70 @@
+import type { PendingLead } from '@crm/protocol';
+import { Bloc } from '../../../bloc/bloc';
+import { createBlocContext } from '../../../bloc/bindings';
+import { droppable, restartable } from '../../../bloc/eventTransformer';
+import { failureMessage } from '../../../transport/failureMessage';
+import { loadAssignChoices, type AssignChoicesSource } from '../assignLead/assignLeadBloc';
+import type { LeadAssignHelpingRepository } from '../assignLead/leadAssignHelpingRepository';
+import { channelTypeOf } from './socialChannels';
+
+export type AssignLeadsEvent =
+  | { readonly type: 'AssignLeadsStarted' }
+  /** The channel leads' own ids go with the leads made of them, so each press marks exactly its own. */
+  | { readonly type: 'AssignPendingLeads'; readonly leads: readonly PendingLead[]; readonly label: string; readonly ids: readonly string[] };
+
+export type AssignLeadsState =
+  | { readonly type: 'AssignLeadsInitialLoad' }
+  | { readonly type: 'AssignLeadsInitialized' }
+  | { readonly type: 'AssignLeadsInitialException'; readonly message: string }
+  | { readonly type: 'AssigningLeads' }
+  | { readonly type: 'LeadAssigneds' }
+  | { readonly type: 'AssignLeadsException'; readonly message: string };
+
+export type AssignLeadsDependencies = AssignChoicesSource & {
+  readonly addPendingLeads: (leads: readonly PendingLead[]) => Promise<unknown>;
+  readonly assignSocialLeads: (type: string, ids: readonly string[]) => Promise<unknown>;
+};
+
+/** Loads the assign form's choices, and turns a channel's selected leads into pending leads of a colleague. */
+export class AssignLeadsBloc extends Bloc<AssignLeadsEvent, AssignLeadsState> {
+  /** Where the form finds the choices once the holder is `AssignLeadsInitialized`. */
+  readonly repository: LeadAssignHelpingRepository;
+
+  constructor(dependencies: AssignLeadsDependencies) {
+    super({ type: 'AssignLeadsInitialLoad' });
+    const { repository, addPendingLeads, assignSocialLeads } = dependencies;
+    this.repository = repository;
+    this.on(
+      'AssignLeadsStarted',
+      async (_event, emit) => {
+        repository.setLists([], []);
+        emit({ type: 'AssignLeadsInitialLoad' });
+        try {
+          await loadAssignChoices(dependencies, emit.signal);
+          emit({ type: 'AssignLeadsInitialized' });
+        } catch (error) {
+          emit({ type: 'AssignLeadsInitialException', message: failureMessage(error) });
+        }
+      },
+      restartable(),
+    );
+    // A tap while the leads are on their way is ignored: they are sent once.
+    this.on(
+      'AssignPendingLeads',
+      async ({ leads, label, ids }, emit) => {
+        emit({ type: 'AssigningLeads' });
+        try {
+          const type = channelTypeOf(label);
+          await addPendingLeads(leads.map((lead) => lead.copyWith({ sourceOfReference: type })));
+          await assignSocialLeads(type, ids);
+          emit({ type: 'LeadAssigneds' });
+        } catch (error) {
+          emit({ type: 'AssignLeadsException', message: failureMessage(error) });
+        }
+      },
+      droppable(),
+    );
+  }
+}
+
+export const AssignLeadsBlocContext = createBlocContext<AssignLeadsBloc>('AssignLeadsBloc');

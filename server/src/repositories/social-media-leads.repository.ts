@@ -1,0 +1,111 @@
+import type { Kysely, Selectable } from 'kysely';
+import { lastTenDigits } from '@crm/protocol';
+import type { Database, SocialChannel, SocialMediaLeadsTable, Timestamp } from '../db/schema';
+
+export type SocialMediaLeadRow = Selectable<SocialMediaLeadsTable>;
+
+/** A lead as a channel delivers it: its id at the channel and whatever fields came with it. */
+export type ChannelLead = {
+  readonly channel: SocialChannel;
+  readonly sourceId: string;
+  readonly fullName: string;
+  readonly phone: string;
+  readonly email: string;
+  readonly pageId: string;
+  readonly createdTime: string;
+};
+
+export function createSocialMediaLeadsRepository(db: Kysely<Database>) {
+  return {
+    /** The channel's leads nobody has handed on yet, in the order they arrived. */
+    unassigned(channel: SocialChannel): Promise<SocialMediaLeadRow[]> {
+      return db
+        .selectFrom('social_media_leads')
+        .selectAll()
+        .where('channel', '=', channel)
+        .where('assigned_at', 'is', null)
+        .orderBy('received_at')
+        .orderBy('social_lead_id')
+        .execute();
+    },
+
+    /**
+     * Stores the lead unless the channel delivered it before; answers its row and whether it is new. A
+     * delivery that repeats the lead stores nothing, so every retry of the channel is answered alike.
+     */
+    async store(lead: ChannelLead, at: Timestamp): Promise<{ readonly row: SocialMediaLeadRow; readonly isNew: boolean }> {
+      const inserted = await db
+        .insertInto('social_media_leads')
+        .values({
+          channel: lead.channel,
+          source_id: lead.sourceId,
+          full_name: lead.fullName,
+          phone: lead.phone,
+          contact_digits: lastTenDigits(lead.phone),
+          email: lead.email,
+          page_id: lead.pageId,
+          created_time: lead.createdTime,
+          received_at: at,
+        })
+        .onConflict((conflict) => conflict.columns(['channel', 'source_id']).doNothing())
+        .returningAll()
+        .executeTakeFirst();
+      if (inserted !== undefined) return { row: inserted, isNew: true };
+      const row = await db
+        .selectFrom('social_media_leads')
+        .selectAll()
+        .where('channel', '=', lead.channel)
+        .where('source_id', '=', lead.sourceId)
+        .executeTakeFirstOrThrow();
+      return { row, isNew: false };
+    },
+
+    /** Fills the fields fetched after the delivery (Meta sends only the lead's id); empty ones stay as they are. */
+    async fill(socialLeadId: number, fields: Pick<ChannelLead, 'fullName' | 'phone' | 'email' | 'createdTime'>): Promise<SocialMediaLeadRow> {
+      const given = Object.fromEntries(
+        Object.entries({ full_name: fields.fullName, phone: fields.phone, email: fields.email, created_time: fields.createdTime }).filter(([, value]) => value !== ''),
+      );
+      const digits = fields.phone === '' ? {} : { contact_digits: lastTenDigits(fields.phone) };
+      return db
+        .updateTable('social_media_leads')
+        .set({ ...given, ...digits })
+        .where('social_lead_id', '=', socialLeadId)
+        .returningAll()
+        .executeTakeFirstOrThrow();
+    },
+
+    /** Which of these ids the channel has; the rest are not its leads. */
+    async knownIds(channel: SocialChannel, sourceIds: readonly string[]): Promise<Set<string>> {
+      if (sourceIds.length === 0) return new Set();
+      const rows = await db.selectFrom('social_media_leads').select('source_id').where('channel', '=', channel).where('source_id', 'in', sourceIds).execute();
+      return new Set(rows.map((row) => row.source_id));
+    },
+
+    /** Marks the channel's leads of these ids handed on (by nobody: the round-robin); those handed on already keep who did it and when. */
+    async markAssigned(channel: SocialChannel, sourceIds: readonly string[], by: number | null, at: Timestamp): Promise<void> {
+      if (sourceIds.length === 0) return;
+      await db
+        .updateTable('social_media_leads')
+        .set({ assigned_at: at, assigned_by_user_id: by })
+        .where('channel', '=', channel)
+        .where('source_id', 'in', sourceIds)
+        .where('assigned_at', 'is', null)
+        .execute();
+    },
+
+    /** Marks the channel's unassigned leads of these numbers (last ten digits) handed on. */
+    async markAssignedByDigits(channel: SocialChannel, digits: readonly string[], by: number | null, at: Timestamp): Promise<void> {
+      const numbers = digits.filter((d) => d !== '');
+      if (numbers.length === 0) return;
+      await db
+        .updateTable('social_media_leads')
+        .set({ assigned_at: at, assigned_by_user_id: by })
+        .where('channel', '=', channel)
+        .where('contact_digits', 'in', numbers)
+        .where('assigned_at', 'is', null)
+        .execute();
+    },
+  };
+}
+
+export type SocialMediaLeadsRepository = ReturnType<typeof createSocialMediaLeadsRepository>;

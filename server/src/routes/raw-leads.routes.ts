@@ -1,0 +1,177 @@
+import type { FastifyInstance } from 'fastify';
+import type { Insertable } from 'kysely';
+import { endpoints, FormatException, lastTenDigits, PendingLeadsWithRemarks, SocialMediaLeads, type PendingLead } from '@crm/protocol';
+import { administratorsOnly } from '../auth/guards';
+import { isAdministrator, type SessionUser } from '../auth/sessions';
+import type { AppContext } from '../context';
+import { isUniqueViolation } from '../db/dialect';
+import { timestampOf, type PendingLeadsTable, type SocialChannel, type Timestamp } from '../db/schema';
+import type { Guard } from '../http/endpoint-route';
+import { route } from '../http/endpoint-route';
+import { badRequest } from '../http/errors';
+import type { Notice } from '../notifications/notifications.service';
+import type { RegisterRow } from '../repositories/pending-leads.repository';
+import type { SocialMediaLeadRow } from '../repositories/social-media-leads.repository';
+import { pendingLeadOf } from './pending-leads.routes';
+
+export const socialChannels: readonly SocialChannel[] = ['meta', 'google', 'website'];
+
+const isChannel = (type: unknown): type is SocialChannel => socialChannels.includes(type as SocialChannel);
+
+function channelOf(type: string): SocialChannel {
+  if (!isChannel(type)) throw badRequest(`"type" must be one of ${socialChannels.map((c) => `"${c}"`).join(', ')}, not "${type}"`);
+  return type;
+}
+
+/**
+ * Channel leads are for Administrators. Everyone else gets an empty list rather than a refusal: the
+ * raw-leads tab asks for the channels whoever is signed in, and a refusal would fail the whole tab.
+ */
+const channelsForAdministrators: Guard = {
+  name: 'channelsForAdministrators',
+  check: ({ user, query }) => {
+    channelOf(String(query.type));
+    return Promise.resolve(isAdministrator(user) ? 'allow' : 'empty');
+  },
+};
+
+function socialMediaLeadOf(row: SocialMediaLeadRow): SocialMediaLeads {
+  return new SocialMediaLeads({ id: row.source_id, fullName: row.full_name, phone: row.phone, email: row.email, pageId: row.page_id, createdTime: row.created_time });
+}
+
+function registerRowOf(row: RegisterRow): PendingLeadsWithRemarks {
+  return new PendingLeadsWithRemarks({
+    serialNo: row.serial_no,
+    leadDate: row.creation_time,
+    customerName: row.customer_name,
+    contactNo: row.contact_no,
+    email: row.email,
+    sources: row.source_title ?? row.source_of_reference,
+    userID: row.to_user_id,
+    userName: row.to_user_name,
+    lFDate: row.latest?.date ?? null,
+    status: row.latest?.status ?? null,
+    totalAttempts: row.attempts,
+    remarks: row.latest?.remarks ?? null,
+    notes: row.latest?.notes ?? null,
+  });
+}
+
+/** The new pending lead's row, from a lead the phone hands on; "FromUserID" is always the caller. */
+function newPendingLeadRow(lead: PendingLead, from: SessionUser, at: Timestamp): Insertable<PendingLeadsTable> {
+  if (lead.toUserID === null) throw badRequest('Every lead needs the user who receives it ("ToUserID")');
+  const contactNo = lead.contactNo?.trim() ?? '';
+  const digits = lastTenDigits(contactNo);
+  if (digits === '') throw badRequest(`The contact number "${contactNo}" holds no digits`);
+  return {
+    customer_name: lead.customerName,
+    contact_no: contactNo,
+    contact_digits: digits,
+    email: lead.email,
+    creation_time: at,
+    updation_time: at,
+    status: 0,
+    from_user_id: from.userId,
+    to_user_id: lead.toUserID,
+    project: lead.project,
+    source_of_reference: lead.sourceOfReference,
+    is_customer_responded: lead.isCustomerResponded === true ? 1 : 0,
+  };
+}
+
+/** One notice per receiver, naming the lead when there is one, counting them when there are more. */
+function handoverNotices(leads: readonly { serialNo: number; row: Insertable<PendingLeadsTable> }[], fromName: string): Notice[] {
+  const byReceiver = new Map<number, (typeof leads)[number][]>();
+  for (const lead of leads) {
+    const userId = lead.row.to_user_id ?? 0;
+    byReceiver.set(userId, [...(byReceiver.get(userId) ?? []), lead]);
+  }
+  return [...byReceiver].map(([userId, received]) => {
+    const [only] = received;
+    if (received.length === 1 && only !== undefined) {
+      const contactNo = only.row.contact_no;
+      return { userId, header: 'Pending Lead', message: `${only.row.customer_name ?? contactNo} (${contactNo}), from ${fromName}`, leadSerialNo: `P${only.serialNo}` };
+    }
+    return { userId, header: 'Pending Leads', message: `${received.length} pending leads, from ${fromName}`, leadSerialNo: '0' };
+  });
+}
+
+/** The raw-leads tab: the pending leads a user received, the channels' leads, and handing channel leads on. */
+export function rawLeadRoutes(app: FastifyInstance, context: AppContext): void {
+  const { repositories, clock, companyTime } = context;
+
+  route(app, context, endpoints.GetPendingLeadsApp, {
+    handle: async ({ query }) => (await repositories.pendingLeads.openOf(query.userId)).map(pendingLeadOf),
+  });
+
+  route(app, context, endpoints.GetAllSocialMediaLeads, {
+    guards: [channelsForAdministrators],
+    handle: async ({ query }) => (await repositories.socialMediaLeads.unassigned(channelOf(query.type))).map(socialMediaLeadOf),
+  });
+
+  route(app, context, endpoints.AddPendingLeads, {
+    handle: async ({ user, body }) => {
+      const at = timestampOf(clock());
+      const rows = body.map((lead) => newPendingLeadRow(lead, user, at));
+      const digits = rows.map((row) => row.contact_digits);
+      // A number twice in the batch is refused like a number already known: all of the batch, or none.
+      if (new Set(digits).size < digits.length) return null;
+      const projects = [...new Set(rows.flatMap((row) => (row.project === null || row.project === undefined ? [] : [row.project])))];
+      for (const project of projects) if (!(await repositories.projects.exists(project))) throw badRequest(`No project "${project}"`);
+      try {
+        const stored = await context.notifications.sendWith(async (r) => {
+          for (const number of digits) if (await r.pendingLeads.numberIsKnown(number)) return { value: null, notices: [] };
+          const inserted = [];
+          for (const row of rows) inserted.push({ serialNo: await r.pendingLeads.insert(row), row });
+          // The phone marks the channel's leads in a second request, which may never come: the pending
+          // leads made for them mark them here, so a retry after a lost second request is not refused.
+          if (isAdministrator(user)) {
+            for (const channel of socialChannels) {
+              const ofChannel = inserted.filter((lead) => lead.row.source_of_reference === channel).map((lead) => lead.row.contact_digits);
+              await r.socialMediaLeads.markAssignedByDigits(channel, ofChannel, user.userId, at);
+            }
+          }
+          const details = [];
+          for (const lead of inserted) details.push(await r.pendingLeads.details(lead.serialNo));
+          return { value: details, notices: handoverNotices(inserted, user.userName) };
+        });
+        return stored === null ? null : stored.flatMap((lead) => (lead === undefined ? [] : [pendingLeadOf(lead)]));
+      } catch (error) {
+        // The same number written by another request at the same moment.
+        if (isUniqueViolation(error)) return null;
+        throw error;
+      }
+    },
+  });
+
+  route(app, context, endpoints.AssignSocialLeads, {
+    guards: [administratorsOnly],
+    handle: async ({ user, query, body }) => {
+      const channel = channelOf(query.type);
+      const ids = [...new Set(body)];
+      const known = await repositories.socialMediaLeads.knownIds(channel, ids);
+      const unknown = ids.filter((id) => !known.has(id));
+      if (unknown.length > 0) throw badRequest(`Not leads of the ${channel} channel: ${unknown.join(', ')}`);
+      await repositories.socialMediaLeads.markAssigned(channel, ids, user.userId, timestampOf(clock()));
+      return true;
+    },
+  });
+
+  route(app, context, endpoints.GetPendingLeadsHistory, {
+    handle: async ({ query }) => {
+      const dayOf = (parameter: string, text: string) => {
+        try {
+          return companyTime.dayRange(text);
+        } catch (error) {
+          if (error instanceof FormatException) throw badRequest(`Bad query parameter "${parameter}": ${error.message}`);
+          throw error;
+        }
+      };
+      // Both days count whole, in the company's calendar.
+      const from = dayOf('fromDate', query.fromDate).from;
+      const to = dayOf('toDate', query.toDate).to;
+      if (from >= to) return [];
+      return (await repositories.pendingLeads.registerOf(query.userId, timestampOf(from), timestampOf(to))).map(registerRowOf);
+    },
+  });
+}
