@@ -26,6 +26,7 @@ import { salesTeamRoutes } from './routes/sales-team.routes';
 import { dashboardRoutes } from './routes/dashboard.routes';
 import { notificationRoutes } from './routes/notifications.routes';
 import { leadRegistrationRoutes } from './routes/lead-registration.routes';
+import { leadReportRoutes } from './routes/lead-reports.routes';
 import { projectRoutes } from './routes/projects.routes';
 import { signInRoutes, userRoutes } from './routes/users.routes';
 import type { Settings } from './settings';
@@ -130,6 +131,7 @@ export async function buildServer(settings: Settings, options: ServerOptions): P
   notificationRoutes(app, context);
   projectRoutes(app, context);
   leadRegistrationRoutes(app, context);
+  leadReportRoutes(app, context);
   await appFilesRoutes(app, settings);
   return app;
 }

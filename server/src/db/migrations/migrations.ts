@@ -5,6 +5,7 @@ import { initialSchema } from './0001-initial-schema';
 import { signInBlocksAndEndedSessions } from './0002-sign-in-blocks-and-ended-sessions';
 import { contactDigits } from './0003-contact-digits';
 import { geofencesAndGeocodedPlaces } from './0006-geofences-and-geocoded-places';
+import { reportIndexes } from './0007-report-indexes';
 import { pushDeliveryAndFollowUpReminders } from './0008-push-delivery-and-follow-up-reminders';
 
 /** Every migration in order of its name; both databases run the same set. Add new ones, never edit old ones. */
@@ -15,6 +16,7 @@ export function migrationsFor(dialect: DialectName): Record<string, Migration> {
     '0002-sign-in-blocks-and-ended-sessions': signInBlocksAndEndedSessions(types),
     '0003-contact-digits': contactDigits(),
     '0006-geofences-and-geocoded-places': geofencesAndGeocodedPlaces(types),
+    '0007-report-indexes': reportIndexes(),
     '0008-push-delivery-and-follow-up-reminders': pushDeliveryAndFollowUpReminders(types),
   };
 }
