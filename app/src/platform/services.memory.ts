@@ -4,6 +4,7 @@ import { MemoryCallLog } from './callLog.memory';
 import { MemoryConnectivity } from './connectivity.memory';
 import { MemoryContacts } from './contacts.memory';
 import { MemoryDevice } from './device.memory';
+import { MemoryFileShare } from './fileShare.memory';
 import { MemoryGeocoder } from './geocoder.memory';
 import { MemoryLocation } from './location.memory';
 import { MemoryPackageInfo } from './packageInfo.memory';
@@ -30,6 +31,7 @@ export type MemoryPlatformServices = PlatformServices & {
   readonly contacts: MemoryContacts;
   readonly callLog: MemoryCallLog;
   readonly urlLauncher: MemoryUrlLauncher;
+  readonly fileShare: MemoryFileShare;
   readonly backButton: MemoryBackButton;
 };
 
@@ -52,6 +54,7 @@ export function memoryPlatformServices(): MemoryPlatformServices {
     contacts: new MemoryContacts(),
     callLog: new MemoryCallLog(),
     urlLauncher: new MemoryUrlLauncher(),
+    fileShare: new MemoryFileShare(),
     ulid: createUlidGenerator(),
     backButton: new MemoryBackButton(),
   };

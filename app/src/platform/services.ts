@@ -8,6 +8,8 @@ import { createWebConnectivity } from './connectivity.web';
 import { nativeContacts } from './contacts.native';
 import { createWebContacts } from './contacts.web';
 import { nativeDevice } from './device.native';
+import { nativeFileShare } from './fileShare.native';
+import { webFileShare } from './fileShare.web';
 import { createWebDevice } from './device.web';
 import { nativeGeocoder } from './geocoder.native';
 import { createWebGeocoder, type ServerPlaceLookup } from './geocoder.web';
@@ -30,6 +32,7 @@ import type { CallLogService } from './callLog';
 import type { ConnectivityService } from './connectivity';
 import type { ContactsService } from './contacts';
 import type { DeviceService } from './device';
+import type { FileShareService } from './fileShare';
 import type { GeocoderService } from './geocoder';
 import type { LocationService } from './location';
 import type { PackageInfoService } from './packageInfo';
@@ -55,6 +58,8 @@ export type PlatformServices = {
   readonly contacts: ContactsService;
   readonly callLog: CallLogService;
   readonly urlLauncher: UrlLauncher;
+  /** Downloads in a browser, the share sheet on the phone. */
+  readonly fileShare: FileShareService;
   readonly ulid: UlidGenerator;
   readonly backButton: BackButtonService;
 };
@@ -92,6 +97,7 @@ export function webPlatformServices(lookup: ServerPlaceLookup): PlatformServices
     contacts: createWebContacts(),
     callLog: unavailableCallLog,
     urlLauncher: webUrlLauncher,
+    fileShare: webFileShare,
     ulid: createUlidGenerator(),
     backButton: ionicBackButton,
   };
@@ -111,6 +117,7 @@ export function nativePlatformServices(): PlatformServices {
     contacts: nativeContacts,
     callLog: unavailableCallLog,
     urlLauncher: webUrlLauncher,
+    fileShare: nativeFileShare,
     ulid: createUlidGenerator(),
     backButton: createNativeBackButton(),
   };

@@ -6,11 +6,13 @@ import type { QueryParameters } from './httpHelper';
 import type { HttpResponse } from './httpResponse';
 import { ensureOkDirectResponse, type StatusLine } from './statusCheck';
 
-function send(transport: EndpointTransport, endpoint: Endpoint, query: QueryParameters, body: string | undefined): Promise<HttpResponse> {
+type RequestHeaders = Readonly<Record<string, string>>;
+
+function send(transport: EndpointTransport, endpoint: Endpoint, query: QueryParameters, body: string | undefined, headers: RequestHeaders): Promise<HttpResponse> {
   const { http } = transport;
   switch (endpoint.form) {
     case 'get':
-      return http.get(endpoint.name, query);
+      return http.get(endpoint.name, query, headers);
     case 'post':
       return http.post(endpoint.name, query);
     case 'direct':
@@ -26,12 +28,18 @@ function send(transport: EndpointTransport, endpoint: Endpoint, query: QueryPara
  * `send`, telling the transport when the server refuses the session: `get` and `post` raise for a 401, the
  * direct forms hand it back. An endpoint that needs no session (signing in) says nothing about one.
  */
-async function sendWatchingSession(transport: EndpointTransport, endpoint: Endpoint, query: QueryParameters, body: string | undefined): Promise<HttpResponse> {
+async function sendWatchingSession(
+  transport: EndpointTransport,
+  endpoint: Endpoint,
+  query: QueryParameters,
+  body: string | undefined,
+  headers: RequestHeaders = {},
+): Promise<HttpResponse> {
   const refused = () => {
     if (endpoint.session) transport.onSessionRefused?.();
   };
   try {
-    const response = await send(transport, endpoint, query, body);
+    const response = await send(transport, endpoint, query, body, headers);
     if (response.status === 401) refused();
     return response;
   } catch (error) {
@@ -99,4 +107,18 @@ export async function callEndpoint<const E extends Endpoint>(
   if (!statusPasses(endpoint, response)) return false as AnswerOf<E>;
   if (isNullBody(endpoint, response)) return null as AnswerOf<E>;
   return readAnswer(endpoint, await decoded(transport, endpoint, response));
+}
+
+/**
+ * Sends a download endpoint's request with the request headers it reads (`headers` of its row) and answers
+ * the body's bytes as they came: a text decoder would drop the byte-order mark the file starts with.
+ */
+export async function downloadEndpoint<const E extends Endpoint & { readonly answer: { readonly kind: 'file' } }>(
+  transport: EndpointTransport,
+  endpoint: E,
+  query: QueryOf<E>,
+  headers: { readonly [H in E['headers'][number]]: string },
+): Promise<Uint8Array> {
+  const response = await sendWatchingSession(transport, endpoint, Object.fromEntries(queryEntries(endpoint, query)), undefined, headers);
+  return response.bytes;
 }

@@ -35,7 +35,7 @@ async function addLead(h: Harness, lead: LeadValues): Promise<number> {
   return row.serial_no;
 }
 
-const query = (values: Record<string, string | number>) => new URLSearchParams(Object.entries(values).map(([k, v]) => [k, String(v)])).toString();
+const query = (values: Record<string, string | number>) => new URLSearchParams(Object.entries(values).map(([k, v]): [string, string] => [k, String(v)])).toString();
 
 describe('the home counters and list', () => {
   let h: Harness;
