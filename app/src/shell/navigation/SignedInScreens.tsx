@@ -2,7 +2,16 @@ import { IonRouterOutlet, IonSpinner } from '@ionic/react';
 import { lazy, Suspense } from 'react';
 import { Route } from 'react-router';
 import { addLeadPath } from '../../features/capture/leadRegistration/addLeadPath';
+import {
+  followUpLeadsArgument,
+  OverdueFollowUpsPage,
+  overdueFollowUpsPath,
+  UpcomingFollowUpsPage,
+  upcomingFollowUpsPath,
+} from '../../features/reports/followUps/FollowUpList';
+import { FollowUpsRoute } from '../../features/reports/followUps/FollowUpsRoute';
 import { HomeRoute } from '../../features/reports/home/HomeRoute';
+import { WithRouteArgument } from './routeArgument';
 import { WithSerialNo } from './serialNoRoute';
 import { ShellApplicationWrapper } from './ShellApplicationWrapper';
 import { TabPage } from './TabPage';
@@ -37,7 +46,7 @@ const DashboardRoute = lazy(() =>
 /** The tab screens; until a tab's own screen exists, its page shows the app bar and title. */
 const tabScreens: Readonly<Record<TabPath, React.ReactNode>> = {
   '/home': <HomeRoute />,
-  '/follow-ups': <TabPage title="follow_ups" />,
+  '/follow-ups': <FollowUpsRoute />,
   '/uncontacted-leads': <TabPage title="raw_leads" />,
   '/dashboard': (
     <TabPage title="dashboard">
@@ -60,6 +69,16 @@ const screens: Readonly<Record<string, React.ReactNode>> = {
   '/raw-lead-info/:serialNo': <RawLeadInfoRoute />,
   '/Announcement': <AnnouncementRoute />,
   [addLeadPath]: <AddLeadRoute />,
+  [overdueFollowUpsPath]: (
+    <WithRouteArgument argument={followUpLeadsArgument} tab="/follow-ups">
+      {(leads) => <OverdueFollowUpsPage leads={leads} />}
+    </WithRouteArgument>
+  ),
+  [upcomingFollowUpsPath]: (
+    <WithRouteArgument argument={followUpLeadsArgument} tab="/follow-ups">
+      {(leads) => <UpcomingFollowUpsPage leads={leads} />}
+    </WithRouteArgument>
+  ),
 };
 
 /**

@@ -24,10 +24,10 @@ describe('GetProcessingLeadsBreakUp', () => {
     );
 
   it('orders the missed leads by date, keeping the server order within a date, and attaches the upcoming ones\' projects', async () => {
-    const missed = [lead(1, '2024-03-02T00:00:00.000'), lead(2, '2024-03-01T00:00:00.000'), lead(3, '2024-03-02T00:00:00.000')];
-    const upcoming = [lead(4, '2024-03-11T00:00:00.000', { project: '7' }), lead(5, '2024-03-12T00:00:00.000', { project: '8' })];
+    const [first, second, third] = [lead(1, '2024-03-02T00:00:00.000'), lead(2, '2024-03-01T00:00:00.000'), lead(3, '2024-03-02T00:00:00.000')];
+    const [inPalmCity, elsewhere] = [lead(4, '2024-03-11T00:00:00.000', { project: '7' }), lead(5, '2024-03-12T00:00:00.000', { project: '8' })];
     await blocTest({
-      build: () => build(missed, upcoming),
+      build: () => build([first, second, third], [inPalmCity, elsewhere]),
       act: (bloc) => {
         bloc.add({ type: 'GetProcessingLeadsBreakUp', ...range });
       },
@@ -36,8 +36,8 @@ describe('GetProcessingLeadsBreakUp', () => {
         {
           type: 'GotFollowUpsBreak',
           breakUp: {
-            missedLeads: [missed[1], missed[0], missed[2]],
-            upcomingLeads: [upcoming[0]?.copyWith({ projectRegistration: projects[0] ?? null }), upcoming[1]],
+            missedLeads: [second, first, third],
+            upcomingLeads: [inPalmCity.copyWith({ projectRegistration: projects[0] ?? null }), elsewhere],
           },
         },
       ],
