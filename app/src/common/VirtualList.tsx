@@ -69,6 +69,9 @@ export function VirtualList<T>({ items, scrollElement, estimateSize, itemKey, re
             <div
               key={row.key}
               role="listitem"
+              // Only the rows near the view exist: their place in the whole list is told to assistive technology.
+              aria-setsize={items.length}
+              aria-posinset={row.index + 1}
               data-index={row.index}
               ref={virtualizer.measureElement}
               style={{ position: 'absolute', insetBlockStart: 0, insetInlineStart: 0, inlineSize: '100%', transform: `translateY(${String(row.start - offset)}px)` }}
