@@ -1,7 +1,6 @@
 import { IonButton, IonIcon, IonRefresher, IonRefresherContent, IonSearchbar, IonSelect, IonSelectOption, IonSpinner } from '@ionic/react';
 import { downloadOutline } from 'ionicons/icons';
-import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
-import { useLocation } from 'react-router';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useAppServices } from '../../../app/AppServicesProvider';
 import { assertNever } from '../../../bloc/assertNever';
 import { useBlocListener, useBlocState } from '../../../bloc/bindings';
@@ -16,7 +15,7 @@ import { WidgetHelper } from '../../../shell/feedback/widgetHelper';
 import { TabPage } from '../../../shell/navigation/TabPage';
 import { AddLeadEntry } from '../../capture/leadRegistration/AddLeadEntry';
 import { NotificationBell } from '../notifications/NotificationBell';
-import { leadChangeCount, refreshHome } from './homeRefresh';
+import { refreshHome } from './homeRefresh';
 import { CountErrorIcon, LeadCountCard, LeadCountLoadingCard, type CardColor } from './LeadCountCard';
 import { LeadFilterBlocContext, type FilterStatus } from './leadFilterBloc';
 import { LeadsCountBlocContext, type LeadsRange } from './leadsCountBloc';
@@ -24,6 +23,7 @@ import { LeadsExportBlocContext } from './leadsExportBloc';
 import { ProfileMenu } from './ProfileMenu';
 import { RegisteredLeadInfoBlocContext } from './registeredLeadInfoBloc';
 import { RegisteredLeadsListView } from './RegisteredLeadsListView';
+import { useLoadWhenShown } from './useLoadWhenShown';
 import './home.css';
 
 /** The period drop-down's items: label key and period. "Last Year" is looked up as last_year. */
@@ -145,7 +145,6 @@ export function HomePage({ children }: { children?: ReactNode }) {
   const [statusFilter, setStatusFilter] = useState<FilterStatus | undefined>();
   const [searchText, setSearchText] = useState('');
   const [contentRef, scrollElement] = useContentScrollElement();
-  const loadedAtChange = useRef(leadChangeCount());
 
   const rangeOf = (key: PeriodKey, chosen: ChosenMember | undefined): LeadsRange => ({
     ...DateTimeUtils.getDatesFromDropdownValue(key),
@@ -154,22 +153,14 @@ export function HomePage({ children }: { children?: ReactNode }) {
 
   const load = (key: PeriodKey, chosen: ChosenMember | undefined) => {
     const range = rangeOf(key, chosen);
-    loadedAtChange.current = leadChangeCount();
     leadsCount.add({ type: 'GetLeadsCount', ...range });
     registered.add({ type: 'GetRegisteredLeadInfo', ...range });
   };
 
   // On opening, and on coming back to the tab after a lead was saved or updated on another screen.
-  const { pathname } = useLocation();
-  const reloadIfStale = useEffectEvent((opening: boolean) => {
-    if (opening || loadedAtChange.current !== leadChangeCount()) load(period, member);
+  useLoadWhenShown(homePath, () => {
+    load(period, member);
   });
-  const opened = useRef(false);
-  useEffect(() => {
-    if (pathname !== homePath) return;
-    reloadIfStale(!opened.current);
-    opened.current = true;
-  }, [pathname]);
 
   useBlocListener(registered, (state) => {
     if (state.type === 'RegisteredLeadInfoException') WidgetHelper.showException(feedback, state.message);
