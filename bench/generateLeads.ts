@@ -34,7 +34,7 @@ function expressions(dialect: DialectName, nowSeconds: number) {
     };
   }
   return {
-    series: (count: number) => sql`with series(i) as (select generate_series(1, ${count}::int)) `,
+    series: (count: number) => sql`with series(i) as (select generate_series(1, ${count}::bigint)) `,
     stamp: (secondsBack: ReturnType<typeof sql>) => sql`to_timestamp(${nowSeconds}::bigint - (${secondsBack}))`,
     day: (daysAhead: ReturnType<typeof sql>) => sql`to_char(to_timestamp(${nowSeconds}::bigint + 86400 * (${daysAhead})) at time zone 'UTC', 'YYYY-MM-DD"T00:00:00.000"')`,
     digits: sql`'9' || lpad(i::text, 9, '0')`,
