@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { compiledOnce } from '../db/compiled-once';
 import type { Database, LeadRow, LeadStatus, Timestamp } from '../db/schema';
 
 /** One row of a user's registered leads, with what its time to qualify is worked out from. */
@@ -19,32 +20,49 @@ export type ExportCursor = { readonly creationTime: Timestamp; readonly serialNo
  * of creation times, so each is answered from the indexes of migration 0007 alone.
  */
 export function createLeadReportsRepository(db: Kysely<Database>) {
-  const registeredBetween = (userId: number, from: Timestamp, to: Timestamp) =>
+  type Range = { userId: number; from: Timestamp; to: Timestamp };
+  const registeredBetween = ({ userId, from, to }: Range) =>
     db.selectFrom('leads').where('leads.user_id', '=', userId).where('leads.creation_time', '>=', from).where('leads.creation_time', '<', to);
+
+  // The reports run at every opening of the two tabs: built and compiled once.
+  const counts = compiledOnce(db, (range: Range) =>
+    registeredBetween(range)
+      .select(['status', (eb) => eb.fn.countAll<number | string>().as('leads')])
+      .groupBy('status'),
+  );
+  const registered = compiledOnce(db, (range: Range) =>
+    registeredBetween(range)
+      .select(['serial_no', 'customer_name', 'contact_no', 'status', 'creation_time', 'last_update_time', 'finalized_time'])
+      .orderBy('creation_time', 'desc')
+      .orderBy('serial_no', 'desc'),
+  );
+  const followUps = compiledOnce(db, ({ userId, fromDay, toDay }: { userId: number; fromDay: string; toDay: string }) =>
+    db
+      .selectFrom('leads')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .where('status', '=', 'Processing')
+      .where('follow_up_date', '>=', fromDay)
+      .where('follow_up_date', '<', toDay)
+      .where('follow_up_time', 'is not', null),
+  );
 
   return {
     /** The user's leads created from `from` up to, not including, `to`, counted by status. */
     async countsByStatus(userId: number, from: Timestamp, to: Timestamp): Promise<ReadonlyMap<LeadStatus, number>> {
-      const rows = await registeredBetween(userId, from, to)
-        .select(['status', (eb) => eb.fn.countAll<number | string>().as('leads')])
-        .groupBy('status')
-        .execute();
+      const { rows } = await counts({ userId, from, to });
       // PostgreSQL counts in a bigint, which its driver hands over as text.
       return new Map(rows.map((row) => [row.status, Number(row.leads)]));
     },
 
     /** The same leads, newest first. */
-    registered(userId: number, from: Timestamp, to: Timestamp): Promise<RegisteredLeadRow[]> {
-      return registeredBetween(userId, from, to)
-        .select(['serial_no', 'customer_name', 'contact_no', 'status', 'creation_time', 'last_update_time', 'finalized_time'])
-        .orderBy('creation_time', 'desc')
-        .orderBy('serial_no', 'desc')
-        .execute();
+    async registered(userId: number, from: Timestamp, to: Timestamp): Promise<RegisteredLeadRow[]> {
+      return (await registered({ userId, from, to })).rows;
     },
 
     /** One page of the same leads for the export, oldest first, after `after` when given. */
     exportPage(userId: number, from: Timestamp, to: Timestamp, size: number, after?: ExportCursor): Promise<ExportedLeadRow[]> {
-      let query = registeredBetween(userId, from, to)
+      let query = registeredBetween({ userId, from, to })
         .leftJoin('projects', 'projects.serial_no', 'leads.project')
         .select([
           'leads.serial_no',
@@ -70,21 +88,12 @@ export function createLeadReportsRepository(db: Kysely<Database>) {
     },
 
     /**
-     * The user's "Processing" leads with a follow-up dated from `fromDay` to `toDay` ("yyyy-MM-dd", either
-     * open when absent). The dates are the phone's local date texts ("yyyy-MM-dd…"), so text order is date order.
+     * The user's "Processing" leads with a follow-up time and a follow-up dated from `fromDay` to `toDay`
+     * ("yyyy-MM-dd"). The dates are the phone's local date texts ("yyyy-MM-dd…"), so text order is date order.
      */
-    processingFollowUps(userId: number, days: { readonly fromDay?: string; readonly toDay?: string }): Promise<LeadRow[]> {
-      let query = db
-        .selectFrom('leads')
-        .selectAll()
-        .where('user_id', '=', userId)
-        .where('status', '=', 'Processing')
-        .where('follow_up_date', 'is not', null)
-        .where('follow_up_time', 'is not', null);
-      if (days.fromDay !== undefined) query = query.where('follow_up_date', '>=', days.fromDay);
+    async processingFollowUps(userId: number, fromDay: string, toDay: string): Promise<LeadRow[]> {
       // Every text of the last day sorts below its "~" (after the digits, "T" and blanks).
-      if (days.toDay !== undefined) query = query.where('follow_up_date', '<', `${days.toDay}~`);
-      return query.execute();
+      return (await followUps({ userId, fromDay, toDay: `${toDay}~` })).rows;
     },
   };
 }

@@ -10,6 +10,8 @@ import { leadOf } from '../repositories/leads.repository';
 
 const second = 1000;
 const day = 86_400_000;
+/** Later than any follow-up date: the upcoming list has no end. */
+const lastDay = '9999-12-31';
 /** Rows read from the database per step of an export, so a year of leads never sits in memory at once. */
 const exportPageSize = 500;
 
@@ -110,7 +112,7 @@ export function leadReportRoutes(app: FastifyInstance, context: AppContext): voi
       const to = Math.min(instantOf('toDate', query.toDate).getTime() + second, now);
       if (from >= to) return [];
       // A follow-up's moment lies on its own date in the company's calendar.
-      const leads = await leadReports.processingFollowUps(query.userId, { fromDay: companyDayOf(from), toDay: companyDayOf(to) });
+      const leads = await leadReports.processingFollowUps(query.userId, companyDayOf(from), companyDayOf(to));
       return dueBetween(leads, from, to);
     },
   });
@@ -118,7 +120,7 @@ export function leadReportRoutes(app: FastifyInstance, context: AppContext): voi
   route(app, context, endpoints.GetUpcomingFollowUpsByUser, {
     handle: async ({ query }) => {
       const now = clock().getTime();
-      const leads = await leadReports.processingFollowUps(query.userId, { fromDay: companyDayOf(now) });
+      const leads = await leadReports.processingFollowUps(query.userId, companyDayOf(now), lastDay);
       return dueBetween(leads, now, Number.POSITIVE_INFINITY);
     },
   });
