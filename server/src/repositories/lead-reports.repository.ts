@@ -12,6 +12,9 @@ export type RegisteredLeadRow = Pick<
 export type ExportedLeadRow = RegisteredLeadRow &
   Pick<LeadRow, 'follow_up_date' | 'follow_up_time'> & { readonly project_title: string | null };
 
+/** What the follow-up lists show of a lead and order it by. */
+export type FollowUpRow = Pick<LeadRow, 'serial_no' | 'customer_name' | 'contact_no' | 'project' | 'status' | 'follow_up_date' | 'follow_up_time' | 'user_id'>;
+
 /** A page of exported rows: the next starts after the last row's creation time and serial number. */
 export type ExportCursor = { readonly creationTime: Timestamp; readonly serialNo: number };
 
@@ -39,7 +42,7 @@ export function createLeadReportsRepository(db: Kysely<Database>) {
   const followUps = compiledOnce(db, ({ userId, fromDay, toDay }: { userId: number; fromDay: string; toDay: string }) =>
     db
       .selectFrom('leads')
-      .selectAll()
+      .select(['serial_no', 'customer_name', 'contact_no', 'project', 'status', 'follow_up_date', 'follow_up_time', 'user_id'])
       .where('user_id', '=', userId)
       .where('status', '=', 'Processing')
       .where('follow_up_date', '>=', fromDay)
@@ -91,7 +94,7 @@ export function createLeadReportsRepository(db: Kysely<Database>) {
      * The user's "Processing" leads with a follow-up time and a follow-up dated from `fromDay` to `toDay`
      * ("yyyy-MM-dd"). The dates are the phone's local date texts ("yyyy-MM-dd…"), so text order is date order.
      */
-    async processingFollowUps(userId: number, fromDay: string, toDay: string): Promise<LeadRow[]> {
+    async processingFollowUps(userId: number, fromDay: string, toDay: string): Promise<FollowUpRow[]> {
       // Every text of the last day sorts below its "~" (after the digits, "T" and blanks).
       return (await followUps({ userId, fromDay, toDay: `${toDay}~` })).rows;
     },

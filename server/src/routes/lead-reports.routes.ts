@@ -1,12 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { DateTime, endpoints, FormatException, LeadsCount, RegisteredLeadInfo } from '@crm/protocol';
+import { DateTime, endpoints, FormatException, LeadRegistration, LeadsCount, RegisteredLeadInfo } from '@crm/protocol';
 import type { AppContext } from '../context';
 import { timestampOf, type LeadRow } from '../db/schema';
 import { route } from '../http/endpoint-route';
 import { badRequest } from '../http/errors';
 import { byteOrderMark, exportLanguageOf, headerLine, leadLine } from '../reports/leads-csv';
-import type { RegisteredLeadRow } from '../repositories/lead-reports.repository';
-import { leadOf } from '../repositories/leads.repository';
+import type { FollowUpRow, RegisteredLeadRow } from '../repositories/lead-reports.repository';
 
 const second = 1000;
 const day = 86_400_000;
@@ -26,6 +25,20 @@ export function timeToQualify(row: Pick<RegisteredLeadRow, 'status' | 'creation_
   const clock = new Date(taken % day).toISOString().slice(11, 19);
   if (days === 0) return clock;
   return `${String(days)} ${days === 1 ? 'day' : 'days'} ${clock}`;
+}
+
+/** A follow-up as its lists show it; the date goes as stored, so the phone's "today" stays the same day. */
+function followUpLeadOf(row: FollowUpRow): LeadRegistration {
+  return new LeadRegistration({
+    serialNo: row.serial_no,
+    customerName: row.customer_name,
+    contactNo: row.contact_no,
+    project: row.project,
+    status: row.status,
+    followUpDate: row.follow_up_date,
+    followUpTime: row.follow_up_time,
+    userID: row.user_id,
+  });
 }
 
 /** The home tab's counters and list, the follow-up lists, and the export of a period's leads. */
@@ -65,14 +78,14 @@ export function leadReportRoutes(app: FastifyInstance, context: AppContext): voi
   const companyDayOf = (instant: number): string => companyClock.format(new Date(instant)).slice(0, 10);
 
   /** The leads among `leads` whose follow-up falls from `from` up to, not including, `to`, by their moment. */
-  const dueBetween = (leads: readonly LeadRow[], from: number, to: number) =>
+  const dueBetween = (leads: readonly FollowUpRow[], from: number, to: number) =>
     leads
       .flatMap((lead) => {
         const moment = momentOf(lead);
         return moment !== undefined && moment >= from && moment < to ? [{ lead, moment }] : [];
       })
       .sort((a, b) => a.moment - b.moment || a.lead.serial_no - b.lead.serial_no)
-      .map(({ lead }) => leadOf(lead));
+      .map(({ lead }) => followUpLeadOf(lead));
 
   route(app, context, endpoints.GetLeadsCountByDateAndUser, {
     handle: async ({ query }) => {
