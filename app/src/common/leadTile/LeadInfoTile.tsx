@@ -1,6 +1,6 @@
 import { IonButton, IonCard, IonIcon, IonItem, IonLabel, IonList, IonPopover, useIonRouter } from '@ionic/react';
 import { call, chatbubble, ellipsisVertical, logoWhatsapp } from 'ionicons/icons';
-import { useState, type MouseEvent } from 'react';
+import { memo, useState, type MouseEvent } from 'react';
 import { useContactActions } from '../useContactActions';
 import { chipColorOf } from './leadStatusColors';
 import './leadTile.css';
@@ -20,10 +20,12 @@ export type LeadInfoTileProps = {
 };
 
 /** The card of one registered lead: a tap opens it, its menu allocates it or calls, texts or chats with the customer. */
-export function LeadInfoTile({ serialNo, name, contact, status, updated, age, timeToQualify }: LeadInfoTileProps) {
+export const LeadInfoTile = memo(function LeadInfoTile({ serialNo, name, contact, status, updated, age, timeToQualify }: LeadInfoTileProps) {
   const router = useIonRouter();
   const { links, launch } = useContactActions({ number: contact });
   const [menuEvent, setMenuEvent] = useState<MouseEvent | undefined>();
+  // Made on the first opening: a long list draws many tiles, and a pop-up is not cheap.
+  const [menuMade, setMenuMade] = useState(false);
   const choose = (action: () => void) => () => {
     setMenuEvent(undefined);
     action();
@@ -50,6 +52,7 @@ export function LeadInfoTile({ serialNo, name, contact, status, updated, age, ti
           aria-label="Menu"
           onClick={(event) => {
             event.stopPropagation();
+            setMenuMade(true);
             setMenuEvent(event);
           }}
         >
@@ -68,39 +71,41 @@ export function LeadInfoTile({ serialNo, name, contact, status, updated, age, ti
           </div>
         </div>
       )}
-      <IonPopover
-        isOpen={menuEvent !== undefined}
-        event={menuEvent?.nativeEvent}
-        onDidDismiss={() => {
-          setMenuEvent(undefined);
-        }}
-      >
-        {/* The entries are the company's own words, in every language. */}
-        <IonList lines="none" onClick={(event) => { event.stopPropagation(); }}>
-          <IonItem button detail={false} onClick={choose(() => { router.push(`/allocate-lead/${String(serialNo)}`); })}>
-            <IonLabel>Allocate Lead</IonLabel>
-          </IonItem>
-          <hr className="lead-tile__divider" />
-          {links.call !== undefined && (
-            <IonItem button detail={false} onClick={choose(() => { launch(links.call); })}>
-              <IonIcon slot="start" icon={call} color="primary" aria-hidden="true" />
-              <IonLabel>Call</IonLabel>
+      {menuMade && (
+        <IonPopover
+          isOpen={menuEvent !== undefined}
+          event={menuEvent?.nativeEvent}
+          onDidDismiss={() => {
+            setMenuEvent(undefined);
+          }}
+        >
+          {/* The entries are the company's own words, in every language. */}
+          <IonList lines="none" onClick={(event) => { event.stopPropagation(); }}>
+            <IonItem button detail={false} onClick={choose(() => { router.push(`/allocate-lead/${String(serialNo)}`); })}>
+              <IonLabel>Allocate Lead</IonLabel>
             </IonItem>
-          )}
-          {links.message !== undefined && (
-            <IonItem button detail={false} onClick={choose(() => { launch(links.message); })}>
-              <IonIcon slot="start" icon={chatbubble} color="success" aria-hidden="true" />
-              <IonLabel>Message</IonLabel>
-            </IonItem>
-          )}
-          {links.whatsApp !== undefined && (
-            <IonItem button detail={false} onClick={choose(() => { launch(links.whatsApp); })}>
-              <IonIcon slot="start" icon={logoWhatsapp} color="success" aria-hidden="true" />
-              <IonLabel>WhatsApp</IonLabel>
-            </IonItem>
-          )}
-        </IonList>
-      </IonPopover>
+            <hr className="lead-tile__divider" />
+            {links.call !== undefined && (
+              <IonItem button detail={false} onClick={choose(() => { launch(links.call); })}>
+                <IonIcon slot="start" icon={call} color="primary" aria-hidden="true" />
+                <IonLabel>Call</IonLabel>
+              </IonItem>
+            )}
+            {links.message !== undefined && (
+              <IonItem button detail={false} onClick={choose(() => { launch(links.message); })}>
+                <IonIcon slot="start" icon={chatbubble} color="success" aria-hidden="true" />
+                <IonLabel>Message</IonLabel>
+              </IonItem>
+            )}
+            {links.whatsApp !== undefined && (
+              <IonItem button detail={false} onClick={choose(() => { launch(links.whatsApp); })}>
+                <IonIcon slot="start" icon={logoWhatsapp} color="success" aria-hidden="true" />
+                <IonLabel>WhatsApp</IonLabel>
+              </IonItem>
+            )}
+          </IonList>
+        </IonPopover>
+      )}
     </IonCard>
   );
-}
+});

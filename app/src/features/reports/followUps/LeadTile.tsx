@@ -1,6 +1,6 @@
 import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonPopover, useIonRouter } from '@ionic/react';
 import { call, chatbubble, ellipsisVertical } from 'ionicons/icons';
-import { useState, type MouseEvent } from 'react';
+import { memo, useState, type MouseEvent } from 'react';
 import { useAppServices } from '../../../app/AppServicesProvider';
 import { launchUrl } from '../../../common/useContactActions';
 import { useLocalize } from '../../../i18n/localization';
@@ -14,11 +14,13 @@ export type LeadTileProps = {
 };
 
 /** One row of a follow-up list: the lead's name and number, two texts at its end and a menu. */
-export function LeadTile({ name, serialNo, contactNo, firstTrailing, secondTrailing }: LeadTileProps) {
+export const LeadTile = memo(function LeadTile({ name, serialNo, contactNo, firstTrailing, secondTrailing }: LeadTileProps) {
   const t = useLocalize();
   const router = useIonRouter();
   const { platform } = useAppServices();
   const [menuEvent, setMenuEvent] = useState<MouseEvent | undefined>();
+  // Made on the first opening: a long list draws many tiles, and a pop-up is not cheap.
+  const [menuMade, setMenuMade] = useState(false);
   const choose = (action: () => void) => () => {
     setMenuEvent(undefined);
     action();
@@ -42,36 +44,39 @@ export function LeadTile({ name, serialNo, contactNo, firstTrailing, secondTrail
         fill="clear"
         aria-label={t('menu')}
         onClick={(event) => {
+          setMenuMade(true);
           setMenuEvent(event);
         }}
       >
         <IonIcon slot="icon-only" icon={ellipsisVertical} />
       </IonButton>
-      <IonPopover
-        isOpen={menuEvent !== undefined}
-        event={menuEvent?.nativeEvent}
-        onDidDismiss={() => {
-          setMenuEvent(undefined);
-        }}
-      >
-        <IonList lines="none">
-          <IonItem button detail={false} onClick={choose(() => { router.push(`/lead-info/${String(serialNo)}`); })}>
-            <IonLabel>{t('info')}</IonLabel>
-          </IonItem>
-          <IonItem button detail={false} onClick={choose(() => { router.push(`/allocate-lead/${String(serialNo)}`); })}>
-            <IonLabel>{t('allocate_lead')}</IonLabel>
-          </IonItem>
-          <hr className="follow-up-tile__divider" />
-          <IonItem button detail={false} onClick={choose(() => { open(`tel:${contactNo}`); })}>
-            <IonIcon slot="start" icon={call} aria-hidden="true" />
-            <IonLabel>{t('call')}</IonLabel>
-          </IonItem>
-          <IonItem button detail={false} onClick={choose(() => { open(`sms:${contactNo}`); })}>
-            <IonIcon slot="start" icon={chatbubble} aria-hidden="true" />
-            <IonLabel>{t('message')}</IonLabel>
-          </IonItem>
-        </IonList>
-      </IonPopover>
+      {menuMade && (
+        <IonPopover
+          isOpen={menuEvent !== undefined}
+          event={menuEvent?.nativeEvent}
+          onDidDismiss={() => {
+            setMenuEvent(undefined);
+          }}
+        >
+          <IonList lines="none">
+            <IonItem button detail={false} onClick={choose(() => { router.push(`/lead-info/${String(serialNo)}`); })}>
+              <IonLabel>{t('info')}</IonLabel>
+            </IonItem>
+            <IonItem button detail={false} onClick={choose(() => { router.push(`/allocate-lead/${String(serialNo)}`); })}>
+              <IonLabel>{t('allocate_lead')}</IonLabel>
+            </IonItem>
+            <hr className="follow-up-tile__divider" />
+            <IonItem button detail={false} onClick={choose(() => { open(`tel:${contactNo}`); })}>
+              <IonIcon slot="start" icon={call} aria-hidden="true" />
+              <IonLabel>{t('call')}</IonLabel>
+            </IonItem>
+            <IonItem button detail={false} onClick={choose(() => { open(`sms:${contactNo}`); })}>
+              <IonIcon slot="start" icon={chatbubble} aria-hidden="true" />
+              <IonLabel>{t('message')}</IonLabel>
+            </IonItem>
+          </IonList>
+        </IonPopover>
+      )}
     </div>
   );
-}
+});
