@@ -74,7 +74,15 @@ export function VirtualList<T>({ items, scrollElement, estimateSize, itemKey, re
               aria-posinset={row.index + 1}
               data-index={row.index}
               ref={virtualizer.measureElement}
-              style={{ position: 'absolute', insetBlockStart: 0, insetInlineStart: 0, inlineSize: '100%', transform: `translateY(${String(row.start - offset)}px)` }}
+              style={{
+                position: 'absolute',
+                insetBlockStart: 0,
+                insetInlineStart: 0,
+                inlineSize: '100%',
+                transform: `translateY(${String(row.start - offset)}px)`,
+                // A row laid out and painted on its own: one drawn while scrolling leaves the others as they are.
+                contain: 'layout paint style',
+              }}
             >
               {renderItem(item, row.index)}
             </div>
