@@ -1,6 +1,7 @@
-import { IonButton, IonCard, IonIcon, IonItem, IonLabel, IonList, IonPopover, useIonRouter } from '@ionic/react';
-import { call, chatbubble, ellipsisVertical, logoWhatsapp } from 'ionicons/icons';
+import { IonIcon, IonItem, IonLabel, IonList, IonPopover, useIonRouter } from '@ionic/react';
+import { call, chatbubble, logoWhatsapp } from 'ionicons/icons';
 import { memo, useState, type MouseEvent } from 'react';
+import { MenuButton } from '../MenuButton';
 import { useContactActions } from '../useContactActions';
 import { chipColorOf } from './leadStatusColors';
 import './leadTile.css';
@@ -26,17 +27,23 @@ export const LeadInfoTile = memo(function LeadInfoTile({ serialNo, name, contact
   const [menuEvent, setMenuEvent] = useState<MouseEvent | undefined>();
   // Made on the first opening: a long list draws many tiles, and a pop-up is not cheap.
   const [menuMade, setMenuMade] = useState(false);
+  const handleOpen = () => {
+    router.push(`/lead-info/${String(serialNo)}`);
+  };
   const choose = (action: () => void) => () => {
     setMenuEvent(undefined);
     action();
   };
   return (
-    <IonCard
+    // A plain card rather than the toolkit's: a long list makes tiles as it scrolls.
+    <div
       className="lead-tile"
-      button
+      role="button"
+      tabIndex={0}
       data-testid="lead-tile"
-      onClick={() => {
-        router.push(`/lead-info/${String(serialNo)}`);
+      onClick={handleOpen}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter') handleOpen();
       }}
     >
       <div className="lead-tile__top">
@@ -47,17 +54,14 @@ export const LeadInfoTile = memo(function LeadInfoTile({ serialNo, name, contact
           <div className="lead-tile__name">{name}</div>
           <div className="lead-tile__contact">{contact}</div>
         </div>
-        <IonButton
-          fill="clear"
-          aria-label="Menu"
-          onClick={(event) => {
+        <MenuButton
+          label="Menu"
+          onOpen={(event) => {
             event.stopPropagation();
             setMenuMade(true);
             setMenuEvent(event);
           }}
-        >
-          <IonIcon slot="icon-only" icon={ellipsisVertical} />
-        </IonButton>
+        />
       </div>
       {age !== '' && (
         <div className="lead-tile__status-row">
@@ -106,6 +110,6 @@ export const LeadInfoTile = memo(function LeadInfoTile({ serialNo, name, contact
           </IonList>
         </IonPopover>
       )}
-    </IonCard>
+    </div>
   );
 });

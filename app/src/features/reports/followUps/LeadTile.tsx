@@ -1,7 +1,8 @@
-import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonPopover, useIonRouter } from '@ionic/react';
-import { call, chatbubble, ellipsisVertical } from 'ionicons/icons';
+import { IonIcon, IonItem, IonLabel, IonList, IonPopover, useIonRouter } from '@ionic/react';
+import { call, chatbubble } from 'ionicons/icons';
 import { memo, useState, type MouseEvent } from 'react';
 import { useAppServices } from '../../../app/AppServicesProvider';
+import { MenuButton } from '../../../common/MenuButton';
 import { launchUrl } from '../../../common/useContactActions';
 import { useLocalize } from '../../../i18n/localization';
 
@@ -40,16 +41,13 @@ export const LeadTile = memo(function LeadTile({ name, serialNo, contactNo, firs
         <div>{firstTrailing}</div>
         <div>{secondTrailing}</div>
       </div>
-      <IonButton
-        fill="clear"
-        aria-label={t('menu')}
-        onClick={(event) => {
+      <MenuButton
+        label={t('menu')}
+        onOpen={(event) => {
           setMenuMade(true);
           setMenuEvent(event);
         }}
-      >
-        <IonIcon slot="icon-only" icon={ellipsisVertical} />
-      </IonButton>
+      />
       {menuMade && (
         <IonPopover
           isOpen={menuEvent !== undefined}
