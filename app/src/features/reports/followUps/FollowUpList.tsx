@@ -1,10 +1,11 @@
 import { LeadRegistration } from '@crm/protocol';
-import { IonIcon, IonSearchbar } from '@ionic/react';
+import { IonSearchbar } from '@ionic/react';
 import { calendarOutline } from 'ionicons/icons';
 import { useMemo, useState } from 'react';
 import { CommonUtils } from './commonUtils';
 import { PushedPage } from '../../../shell/navigation/PushedPage';
 import { listArgument } from '../../../shell/navigation/routeArgument';
+import { PlainIcon } from '../../../common/PlainIcon';
 import { useContentScrollElement, VirtualList } from '../../../common/VirtualList';
 import { useLocalize } from '../../../i18n/localization';
 import { followUpRows, followUpTimeUtcToLocal, missedMatches, upcomingMatches, type FollowUpRow } from './followUpRows';
@@ -63,7 +64,7 @@ function FollowUpList({ leads, kind, scrollElement }: { leads: readonly LeadRegi
               <>
                 {header !== undefined && (
                   <div className="follow-ups__date">
-                    <IonIcon icon={calendarOutline} aria-hidden="true" />
+                    <PlainIcon icon={calendarOutline} />
                     {header}
                   </div>
                 )}
