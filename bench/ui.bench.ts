@@ -17,6 +17,8 @@ type Scenario = {
   readonly run: (page: Page, baseUrl: string) => Promise<void>;
   /** A slow mobile network: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
   readonly slowNetwork?: true;
+  /** Data the scenario needs beyond the demo company, written into the server's database before it runs. */
+  readonly prepare?: (databaseFile: string) => void;
 };
 
 const slowNetwork = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
@@ -111,6 +113,36 @@ function seedPendingLeads(databaseFile: string): void {
   }
 }
 
+/**
+ * 5,000 more leads for "agent", registered over the two years before today (so today's figures stay the
+ * demo's), 2,000 of them still worked with a follow-up missed in the last 60 days. Written once.
+ */
+let largeListsWritten = false;
+function writeLargeLists(databaseFile: string): void {
+  if (largeListsWritten) return;
+  largeListsWritten = true;
+  const db = new Database(databaseFile);
+  try {
+    const day = 86_400_000;
+    const startOfToday = new Date(new Date().setHours(0, 0, 0, 0)).getTime();
+    const insert = db.prepare(
+      `insert into leads (contact_no, contact_digits, customer_name, status, user_id, follow_up_date, follow_up_time, creation_time, last_update_time)
+       values (?, ?, ?, ?, (select user_id from users where user_login = 'agent'), ?, ?, ?, ?)`,
+    );
+    db.transaction(() => {
+      for (let i = 1; i <= 5000; i += 1) {
+        const created = new Date(startOfToday - (1 + (i % 730)) * day + ((i * 7919) % day)).toISOString();
+        const missed = i <= 2000;
+        const followUpDay = new Date(startOfToday - (1 + (i % 60)) * day).toISOString().slice(0, 10);
+        const status = missed ? 'Processing' : (['Finalized', 'Dropped', 'Processing'] as const)[i % 3];
+        insert.run(`0399${String(i).padStart(7, '0')}`, `399${String(i).padStart(7, '0')}`, `Customer ${String(i)}`, status, missed ? `${followUpDay}T00:00:00.000` : null, missed ? '09:30:00' : null, created, created);
+      }
+    })();
+  } finally {
+    db.close();
+  }
+}
+
 /** Opens a screen the way the app's own links do, without loading the page again. */
 async function openInApp(page: Page, path: string): Promise<void> {
   await page.evaluate((to) => {
@@ -150,6 +182,51 @@ async function openRawLeads(page: Page, baseUrl: string): Promise<void> {
   }
 }
 
+/** The home tab's period "All": every lead of the agent's, 5,000 and the demo's, in the list. */
+async function chooseAllLeads(page: Page): Promise<void> {
+  await page.locator('.home ion-select').click();
+  await page.locator('ion-popover.select-popover ion-radio', { hasText: 'All' }).click();
+  await page.waitForFunction(() => Number(document.querySelector('.home [role="listitem"]')?.getAttribute('aria-setsize')) >= 5000);
+}
+
+async function showAllLeads(page: Page, baseUrl: string): Promise<void> {
+  await signIn(page, baseUrl);
+  await chooseAllLeads(page);
+}
+
+async function filterHomeByTyping(page: Page, baseUrl: string): Promise<void> {
+  await showAllLeads(page, baseUrl);
+  await measureFromHere(page);
+  await page.locator('.home ion-searchbar input').pressSequentially('customer 12', { delay: 120 });
+  await page.waitForFunction(() => Number(document.querySelector('.home [role="listitem"]')?.getAttribute('aria-setsize')) < 5000);
+}
+
+async function scrollHome(page: Page, baseUrl: string): Promise<void> {
+  await showAllLeads(page, baseUrl);
+  await measureFromHere(page);
+  await page.locator('.home [role="list"]').hover();
+  for (let step = 0; step < 60; step += 1) {
+    await page.mouse.wheel(0, 800);
+    await page.waitForTimeout(30);
+  }
+}
+
+/** The follow-ups tab with 2,000 missed follow-ups, then the overdue list opened and scrolled through. */
+async function walkMissedFollowUps(page: Page, baseUrl: string): Promise<void> {
+  await signIn(page, baseUrl);
+  await measureFromHere(page);
+  await page.locator('ion-tab-button', { hasText: 'Follow-ups' }).click();
+  const overdue = page.locator('.follow-ups__row', { hasText: 'Overdue' });
+  await page.waitForFunction(() => Number(document.querySelector('.follow-ups__row .count-info__count')?.textContent) >= 2000);
+  await overdue.click();
+  await page.getByTestId('follow-up-tile').first().waitFor();
+  await page.getByTestId('follow-up-tile').first().hover();
+  for (let step = 0; step < 60; step += 1) {
+    await page.mouse.wheel(0, 800);
+    await page.waitForTimeout(30);
+  }
+}
+
 const scenarios: readonly Scenario[] = [
   { name: 'cold load of the login screen', run: openLogin },
   { name: 'cold load of the login screen, slow network', run: openLogin, slowNetwork: true },
@@ -157,6 +234,18 @@ const scenarios: readonly Scenario[] = [
   { name: 'unit tree of 2,160 plots: expand and scroll (counted from the tree shown)', run: walkUnitTree },
   { name: 'pending-leads register of 5,000 rows: open and scroll (counted from the home tab)', run: scrollRegister },
   { name: 'raw-leads tab with 2,000 pending leads, then their list scrolled (counted from the home tab)', run: openRawLeads },
+  {
+    name: 'home with 5,000 leads: "All" loaded and drawn (counted from the home tab shown)',
+    prepare: writeLargeLists,
+    run: async (page, baseUrl) => {
+      await signIn(page, baseUrl);
+      await measureFromHere(page);
+      await chooseAllLeads(page);
+    },
+  },
+  { name: 'home with 5,000 leads: filter by typing (counted from the list shown)', prepare: writeLargeLists, run: filterHomeByTyping },
+  { name: 'home with 5,000 leads: scroll (counted from the list shown)', prepare: writeLargeLists, run: scrollHome },
+  { name: 'follow-ups with 2,000 missed: load, open overdue, scroll (counted from the home tab)', prepare: writeLargeLists, run: walkMissedFollowUps },
 ];
 
 /** `UI_SCENARIO=register npm run bench -- ui` runs the scenarios whose name holds the text. */
@@ -179,6 +268,7 @@ const results = await withServerAndBrowser(async (server, browser) => {
         for (const entry of list.getEntries()) window.longTasks?.push(entry.duration);
       }).observe({ type: 'longtask', buffered: true });
     });
+    scenario.prepare?.(server.databaseFile);
     await scenario.run(page, server.baseUrl);
     // Let the last task end and reach the observer.
     await page.waitForTimeout(500);

@@ -52,7 +52,8 @@ async function pickDay(page: Page, label: string, { year, month, day }: Day): Pr
   await expect(page.locator('ion-modal.picker-field__sheet:not(.overlay-hidden)')).toHaveCount(0);
 }
 
-const criterionSelect = (page: Page, which: number) => page.locator('ion-select').nth(which);
+// The dashboard's own: the home tab beneath it keeps its period drop-down in the document.
+const criterionSelect = (page: Page, which: number) => page.locator('.dashboard__card ion-select').nth(which);
 
 async function choose(page: Page, which: number, criterion: string): Promise<void> {
   await criterionSelect(page, which).click();

@@ -29,6 +29,7 @@ import { salesTeamRoutes } from './routes/sales-team.routes';
 import { dashboardRoutes } from './routes/dashboard.routes';
 import { notificationRoutes } from './routes/notifications.routes';
 import { leadRegistrationRoutes } from './routes/lead-registration.routes';
+import { leadReportRoutes } from './routes/lead-reports.routes';
 import { projectRoutes } from './routes/projects.routes';
 import { rawLeadRoutes } from './routes/raw-leads.routes';
 import { signInRoutes, userRoutes } from './routes/users.routes';
@@ -141,6 +142,7 @@ export async function buildServer(settings: Settings, options: ServerOptions): P
   leadRegistrationRoutes(app, context);
   rawLeadRoutes(app, context);
   await leadIntakeRoutes(app, leadIntake, settings.leadIntake, clock);
+  leadReportRoutes(app, context);
   await appFilesRoutes(app, settings);
   return app;
 }

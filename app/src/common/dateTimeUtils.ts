@@ -40,8 +40,9 @@ function periodRange(key: string, now: DateTime): PeriodRange {
     case 'ThisMonth':
       return { from: startOfDay(year, month, 1), to: now };
     case 'LastMonth':
-      // "to" is the start of the last day, not its end: the boundary the report requests are built on.
-      return { from: startOfDay(year, month - 1, 1), to: startOfDay(year, month, 0) };
+      // Up to the end of the month's last day, as for "Yesterday" and "LastYear": ending at that day's
+      // start would leave every lead of the last day out of the report.
+      return { from: startOfDay(year, month - 1, 1), to: endOfDayBefore(startOfDay(year, month, 1)) };
     case 'LastSixMonths':
       return { from: startOfDay(year, month - 6, 1), to: now };
     case 'ThisYear':

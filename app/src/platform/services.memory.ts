@@ -4,6 +4,7 @@ import { MemoryCallLog } from './callLog.memory';
 import { MemoryConnectivity } from './connectivity.memory';
 import { MemoryContacts } from './contacts.memory';
 import { MemoryDevice } from './device.memory';
+import { MemoryFileShare } from './fileShare.memory';
 import { MemoryGeocoder } from './geocoder.memory';
 import { MemoryKeptLeadStore } from './keptLeadStore.memory';
 import { MemoryLocation } from './location.memory';
@@ -33,6 +34,7 @@ export type MemoryPlatformServices = PlatformServices & {
   readonly contacts: MemoryContacts;
   readonly callLog: MemoryCallLog;
   readonly urlLauncher: MemoryUrlLauncher;
+  readonly fileShare: MemoryFileShare;
   readonly backButton: MemoryBackButton;
 };
 
@@ -58,6 +60,7 @@ export function memoryPlatformServices(): MemoryPlatformServices {
     contacts: new MemoryContacts(),
     callLog: new MemoryCallLog(),
     urlLauncher: new MemoryUrlLauncher(),
+    fileShare: new MemoryFileShare(),
     ulid: createUlidGenerator(),
     backButton: new MemoryBackButton(),
   };

@@ -2,6 +2,7 @@ import { createNativeBackButton } from './backButton.native';
 import { nativeConnectivity } from './connectivity.native';
 import { nativeContacts } from './contacts.native';
 import { nativeDevice } from './device.native';
+import { nativeFileShare } from './fileShare.native';
 import { nativeGeocoder } from './geocoder.native';
 import { nativeLocation } from './location.native';
 import { nativePackageInfo } from './packageInfo.native';
@@ -32,6 +33,7 @@ export function nativePlatformServices(): PlatformServices {
     contacts: nativeContacts,
     callLog: unavailableCallLog,
     urlLauncher: webUrlLauncher,
+    fileShare: nativeFileShare,
     ulid: createUlidGenerator(),
     backButton: createNativeBackButton(),
   };

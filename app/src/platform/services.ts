@@ -5,6 +5,7 @@ import { unavailableCallLog } from './callLog.web';
 import { createWebConnectivity } from './connectivity.web';
 import { createWebContacts } from './contacts.web';
 import { createWebDevice } from './device.web';
+import { webFileShare } from './fileShare.web';
 import { createWebGeocoder, type ServerPlaceLookup } from './geocoder.web';
 import { createWebLocation } from './location.web';
 import { webPackageInfo } from './packageInfo.web';
@@ -22,6 +23,7 @@ import type { CallLogService } from './callLog';
 import type { ConnectivityService } from './connectivity';
 import type { ContactsService } from './contacts';
 import type { DeviceService } from './device';
+import type { FileShareService } from './fileShare';
 import type { GeocoderService } from './geocoder';
 import type { KeptLeadStore } from './keptLeadStore';
 import type { LocationService } from './location';
@@ -50,6 +52,8 @@ export type PlatformServices = {
   readonly contacts: ContactsService;
   readonly callLog: CallLogService;
   readonly urlLauncher: UrlLauncher;
+  /** Downloads in a browser, the share sheet on the phone. */
+  readonly fileShare: FileShareService;
   readonly ulid: UlidGenerator;
   readonly backButton: BackButtonService;
 };
@@ -88,6 +92,7 @@ export function webPlatformServices(lookup: ServerPlaceLookup): PlatformServices
     contacts: createWebContacts(),
     callLog: unavailableCallLog,
     urlLauncher: webUrlLauncher,
+    fileShare: webFileShare,
     ulid: createUlidGenerator(),
     backButton: ionicBackButton,
   };

@@ -100,7 +100,7 @@ describe('what one call adds to its request', () => {
       'AddLead declares no header X-Debug',
     );
     await expect(callEndpointWith(transport, endpoints.GetCities, { signal: new AbortController().signal }, {}, undefined)).rejects.toThrow(
-      'GetCities: only direct requests take headers and a signal of their own',
+      'GetCities: only direct requests take a signal',
     );
     expect(server.requests).toHaveLength(before);
   });

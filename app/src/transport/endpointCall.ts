@@ -17,12 +17,13 @@ function send(transport: EndpointTransport, endpoint: Endpoint, query: QueryPara
   const extraHeaders = call.headers ?? {};
   const undeclared = Object.keys(extraHeaders).filter((name) => !endpoint.headers.includes(name.toLowerCase()));
   if (undeclared.length > 0) throw new Error(`${endpoint.name} declares no header ${undeclared.join(', ')}`);
-  if ((Object.keys(extraHeaders).length > 0 || call.signal !== undefined) && endpoint.form !== 'direct') {
-    throw new Error(`${endpoint.name}: only direct requests take headers and a signal of their own`);
+  if (Object.keys(extraHeaders).length > 0 && endpoint.form !== 'direct' && endpoint.form !== 'get') {
+    throw new Error(`${endpoint.name}: only GET and direct requests take headers of their own`);
   }
+  if (call.signal !== undefined && endpoint.form !== 'direct') throw new Error(`${endpoint.name}: only direct requests take a signal`);
   switch (endpoint.form) {
     case 'get':
-      return http.get(endpoint.name, query);
+      return http.get(endpoint.name, query, extraHeaders);
     case 'post':
       return http.post(endpoint.name, query);
     case 'direct':
@@ -128,4 +129,18 @@ export async function callEndpointWith<const E extends Endpoint>(
   if (!statusPasses(endpoint, response)) return false as AnswerOf<E>;
   if (isNullBody(endpoint, response)) return null as AnswerOf<E>;
   return readAnswer(endpoint, await decoded(transport, endpoint, response));
+}
+
+/**
+ * Sends a download endpoint's request with the request headers it reads (`headers` of its row) and answers
+ * the body's bytes as they came: a text decoder would drop the byte-order mark the file starts with.
+ */
+export async function downloadEndpoint<const E extends Endpoint & { readonly answer: { readonly kind: 'file' } }>(
+  transport: EndpointTransport,
+  endpoint: E,
+  query: QueryOf<E>,
+  headers: { readonly [H in E['headers'][number]]: string },
+): Promise<Uint8Array> {
+  const response = await sendWatchingSession(transport, endpoint, Object.fromEntries(queryEntries(endpoint, query)), undefined, { headers });
+  return response.bytes;
 }

@@ -127,10 +127,13 @@ export class HttpHelper {
     return new URL(`${this.origin}/${endpoint}${query === '' ? '' : `?${query}`}`);
   }
 
-  /** GET with the percent-encoded query; failing statuses raise the `ApiException` family, socket failures `OfflineError`. */
-  async get(endpoint: string, query: QueryParameters = {}): Promise<HttpResponse> {
+  /**
+   * GET with the percent-encoded query and, for the endpoints that read them, request headers of their own
+   * (an export's Accept-Language); failing statuses raise the `ApiException` family, socket failures `OfflineError`.
+   */
+  async get(endpoint: string, query: QueryParameters = {}, headers: Readonly<Record<string, string>> = {}): Promise<HttpResponse> {
     const address = this.#address(endpoint, percentEncodedQuery(query));
-    const response = await offlineAware(send(address, { method: 'GET', headers: { headers: this.headers } }, charsetOf));
+    const response = await offlineAware(send(address, { method: 'GET', headers: { headers: this.headers, ...headers } }, charsetOf));
     ensureOkResponse(response);
     return response;
   }

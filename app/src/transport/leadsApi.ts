@@ -1,6 +1,6 @@
 import { endpoints, type DateTime, type LeadRegistration, type PendingLead, type PendingLeadsWithRemarks, type PropertyAppAttendance } from '@crm/protocol';
 import { PlainException } from './failureMessage';
-import { callEndpoint, callEndpointWith } from './endpointCall';
+import { callEndpoint, callEndpointWith, downloadEndpoint } from './endpointCall';
 import type { EndpointTransport } from './endpointTransport';
 
 /** The failure of a hand-over the server answers "null": a number it knows already. */
@@ -67,6 +67,24 @@ export class LeadsAPI {
   /** GetRegisteredLeadInfoByDateAndUserId: the user's leads registered over the local range, in server order. */
   getRegisteredLeadInfoByDateAndUserId(from: DateTime, to: DateTime, userId: number) {
     return callEndpoint(this.transport, endpoints.GetRegisteredLeadInfoByDateAndUserId, { fromDate: from.toIsoString(), toDate: to.toIsoString(), userId });
+  }
+
+  /**
+   * ExportLeadsByDateAndUser: the CSV of the user's leads registered over the local range, as its bytes
+   * (UTF-8 with a byte-order mark), its columns named in `language` ("en", "ur", "ar" or "zh").
+   */
+  exportLeadsByDateAndUser(from: DateTime, to: DateTime, userId: number, language: string) {
+    return downloadEndpoint(this.transport, endpoints.ExportLeadsByDateAndUser, { fromDate: from.toIsoString(), toDate: to.toIsoString(), userId }, { 'accept-language': language });
+  }
+
+  /** GetUpcomingFollowUpsByUser: the user's follow-ups from now on, in server order (by their moment). */
+  getUpcomingFollowUpsByUser(userId: number) {
+    return callEndpoint(this.transport, endpoints.GetUpcomingFollowUpsByUser, { userId });
+  }
+
+  /** GetMissedFollowUpsByUser: the user's follow-ups missed from `from` until `to` (or now, when earlier). */
+  getMissedFollowUpsByUser(userId: number, from: DateTime, to: DateTime) {
+    return callEndpoint(this.transport, endpoints.GetMissedFollowUpsByUser, { userId, fromDate: from.toIsoString(), toDate: to.toIsoString() });
   }
 
   /**

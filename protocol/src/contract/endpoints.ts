@@ -196,13 +196,13 @@ export const endpoints = endpointTable({
     method: 'GET',
     form: 'get',
     query: [query('userId', 'integer', 'names')],
-    answer: records(() => LeadRegistration.wire.server),
+    answer: records(() => LeadRegistration.wire.followUps),
   },
   GetMissedFollowUpsByUser: {
     method: 'GET',
     form: 'get',
     query: [query('userId', 'integer', 'names'), query('fromDate', 'dateTime'), query('toDate', 'dateTime')],
-    answer: records(() => LeadRegistration.wire.server),
+    answer: records(() => LeadRegistration.wire.followUps),
   },
   GetNotifications: {
     method: 'GET',

@@ -129,6 +129,11 @@ export class LeadRegistration extends recordClass('LeadRegistration', fields, {
       'projectRegistration',
       'user',
     ]),
+    /**
+     * The answers of the follow-up lists: the server shape with what the lists show and open a lead by, the
+     * project as its key (the app attaches the record); a salesman may have thousands. It reads as the server shape.
+     */
+    followUps: this.shape('server', ['serialNo', 'contactNo', 'customerName', 'project', 'status', 'followUpDate', 'followUpTime', 'userID', 'projectRegistration']),
   };
 
   /** The server shape (PascalCase keys), in which every endpoint that returns leads answers. */

@@ -1,3 +1,4 @@
+import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Answer, AnswerOf, BodyOf, Endpoint, QueryOf } from '@crm/protocol';
 import { readBody, writeAnswer } from '@crm/protocol';
@@ -32,6 +33,9 @@ export type RouteContext<E extends Endpoint> = {
   readonly reply: FastifyReply;
 };
 
+/** What a handler answers: the answer itself, or for a download also its text in pieces, streamed as they come. */
+export type HandledAnswer<E extends Endpoint> = E['answer'] extends { readonly kind: 'file' } ? AnswerOf<E> | AsyncIterable<string> : AnswerOf<E>;
+
 export type RouteDeclaration<E extends Endpoint> = {
   /** Rules on the thing the route acts on, besides the users its endpoint names. */
   readonly guards?: readonly Guard[];
@@ -42,7 +46,7 @@ export type RouteDeclaration<E extends Endpoint> = {
   /** Narrower schemas for some query parameters than their type's fragment. */
   readonly limits?: Partial<Record<keyof QueryOf<E> & string, Schema>>;
 } & (
-  | { readonly handle: (request: RouteContext<E>) => Promise<AnswerOf<E>> }
+  | { readonly handle: (request: RouteContext<E>) => Promise<HandledAnswer<E>> }
   | {
       /**
        * The same answer for every caller, made from the database alone (a catalogue): written once and
@@ -144,7 +148,10 @@ export function route<const E extends Endpoint>(
         reply,
       });
       if (endpoint.answer.kind === 'status' && answer !== null) return reply.code(endpoint.answer.status).send();
-      return reply.type(endpoint.answer.kind === 'file' ? endpoint.answer.mediaType : jsonType).send(writeAnswer(endpoint, answer));
+      if (endpoint.answer.kind === 'file') {
+        return reply.type(endpoint.answer.mediaType).send(typeof answer === 'string' ? answer : Readable.from(answer as AsyncIterable<string>));
+      }
+      return reply.type(jsonType).send(writeAnswer(endpoint, answer as AnswerOf<E>));
     },
   });
 }

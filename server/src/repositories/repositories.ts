@@ -3,6 +3,7 @@ import type { Database } from '../db/schema';
 import { createAttendanceRepository } from './attendance.repository';
 import { createCataloguesRepository } from './catalogues.repository';
 import { createFollowUpRemindersRepository } from './follow-up-reminders.repository';
+import { createLeadReportsRepository } from './lead-reports.repository';
 import { createLeadsRepository } from './leads.repository';
 import { createLeadTurnRepository } from './lead-turn.repository';
 import { createPendingLeadsRepository } from './pending-leads.repository';
@@ -25,6 +26,7 @@ function repositoriesOver(db: Kysely<Database>) {
     catalogues: createCataloguesRepository(db),
     projects: createProjectsRepository(db),
     leads: createLeadsRepository(db),
+    leadReports: createLeadReportsRepository(db),
     pendingLeads: createPendingLeadsRepository(db),
     attendance: createAttendanceRepository(db),
     geocodedPlaces: createGeocodedPlacesRepository(db),

@@ -76,6 +76,11 @@ const samples: { readonly [N in EndpointName]?: Sample<N> } = {
   GetProjectRegistrationDetails: () => ({ query: { serialNo: '1' } }),
   GetPlotPrice: () => ({ query: { size: '4_11' } }),
   GetBookingTypeLevel: () => ({ query: { serialNo: '1' } }),
+  GetLeadsCountByDateAndUser: () => ({ query: { fromDate: '2000-01-01T00:00:00.000', toDate: '2100-12-31T23:59:59.000', userId: demoAgentId } }),
+  GetRegisteredLeadInfoByDateAndUserId: () => ({ query: { fromDate: '2000-01-01T00:00:00.000', toDate: '2100-12-31T23:59:59.000', userId: demoAgentId } }),
+  GetMissedFollowUpsByUser: () => ({ query: { userId: demoAgentId, fromDate: '1999-01-01T00:00:00.000', toDate: '2100-12-31T23:59:59.000' } }),
+  GetUpcomingFollowUpsByUser: () => ({ query: { userId: demoAgentId } }),
+  ExportLeadsByDateAndUser: () => ({ query: { fromDate: '2000-01-01T00:00:00.000', toDate: '2100-12-31T23:59:59.000', userId: demoAgentId } }),
   AddLead: () => ({
     query: {},
     body: new LeadRegistration({ compID: 1, contactNo: '+92 321 0000001', customerName: 'Contract Customer', project: '1', status: 'Processing', plotPrice: 7500000.0, totalPrice: 7500000.0 }),
@@ -99,6 +104,8 @@ const pushSubscription = {
 /** The demo administrator every request signs in as, and one of its subsegments, for the attendance it marks. */
 let demoAdmin: { readonly userId: number; readonly subsegmentId: number };
 let geocoder: FakeGeocoder;
+/** The demo agent, who has leads of every kind. */
+let demoAgentId: number;
 
 beforeAll(async () => {
   geocoder = await startFakeGeocoder();
@@ -117,6 +124,7 @@ beforeAll(async () => {
     .select(['users.user_id as userId', 'user_subsegments.subsegment_id as subsegmentId'])
     .where('users.user_login', '=', demoAdminLogin)
     .executeTakeFirstOrThrow();
+  demoAgentId = (await h.db.selectFrom('users').select('user_id').where('user_login', '=', demoAgentLogin).executeTakeFirstOrThrow()).user_id;
 });
 
 afterAll(async () => {

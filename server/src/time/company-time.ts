@@ -105,6 +105,22 @@ export function createCompanyTime(timeZone: string) {
 
   const startOfDay = (dayWall: number): Date => new Date(instantAtWall(dayWall));
 
+  // The offset of a date whose neighbourhood has no clock change, by the date's wall-clock midnight; null
+  // for a date near a change. A follow-up list turns hundreds of dates at once, and the same ones at every
+  // request: on a steady date the moment is plain arithmetic, where `instantAtWall` asks Intl four times.
+  const steadyOffsets = new Map<number, number | null>();
+  const steadyOffsetOf = (date: number): number | null => {
+    const known = steadyOffsets.get(date);
+    if (known !== undefined) return known;
+    // A day either side of the date and of the offsets: the span `instantAtWall` looks at. One change at
+    // most within a couple of days (as above), so equal offsets a day apart mean none between them.
+    const offsets = [-2, -1, 0, 1, 2, 3].map((days) => offsetAt(date + days * day));
+    const steady = offsets.every((offset) => offset === offsets[0]) ? (offsets[0] ?? null) : null;
+    if (steadyOffsets.size >= 20_000) steadyOffsets.clear();
+    steadyOffsets.set(date, steady);
+    return steady;
+  };
+
   return {
     timeZone,
 
@@ -139,9 +155,10 @@ export function createCompanyTime(timeZone: string) {
       const time = timeOfDayPattern.exec(followUpTime);
       const utcTimeOfDay = time === null ? Number.NaN : wallClock(1970, 1, 1, Number(time[1]), Number(time[2]), Number(time[3] ?? 0), millisecondsOf(time[4]));
       if (Number.isNaN(utcTimeOfDay)) throw new FormatException(`"${followUpTime}" is not a time of day such as "09:30:00"`);
-      const offset = offsetAt(instantAtWall(date + 12 * hour));
+      const steady = steadyOffsetOf(date);
+      const offset = steady ?? offsetAt(instantAtWall(date + 12 * hour));
       const localTimeOfDay = (((utcTimeOfDay + offset) % day) + day) % day;
-      return new Date(instantAtWall(date + localTimeOfDay));
+      return new Date(steady === null ? instantAtWall(date + localTimeOfDay) : date + localTimeOfDay - steady);
     },
   };
 }

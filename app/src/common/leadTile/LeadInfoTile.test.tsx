@@ -26,7 +26,7 @@ function renderTile(props: Partial<LeadInfoTileProps> = {}) {
 }
 
 const openMenu = () => {
-  const button = document.querySelector('ion-button[aria-label="Menu"]');
+  const button = document.querySelector('button[aria-label="Menu"]');
   if (button === null) throw new Error('the tile has no menu button');
   fireEvent.click(button);
 };

@@ -1,6 +1,7 @@
-import { IonButton, IonCard, IonIcon, IonItem, IonLabel, IonList, IonPopover, useIonRouter } from '@ionic/react';
-import { call, chatbubble, ellipsisVertical, logoWhatsapp } from 'ionicons/icons';
-import { useState, type MouseEvent } from 'react';
+import { IonIcon, IonItem, IonLabel, IonList, IonPopover, useIonRouter } from '@ionic/react';
+import { call, chatbubble, logoWhatsapp } from 'ionicons/icons';
+import { memo, useState, type MouseEvent } from 'react';
+import { MenuButton } from '../MenuButton';
 import { useContactActions } from '../useContactActions';
 import { chipColorOf } from './leadStatusColors';
 import './leadTile.css';
@@ -20,21 +21,29 @@ export type LeadInfoTileProps = {
 };
 
 /** The card of one registered lead: a tap opens it, its menu allocates it or calls, texts or chats with the customer. */
-export function LeadInfoTile({ serialNo, name, contact, status, updated, age, timeToQualify }: LeadInfoTileProps) {
+export const LeadInfoTile = memo(function LeadInfoTile({ serialNo, name, contact, status, updated, age, timeToQualify }: LeadInfoTileProps) {
   const router = useIonRouter();
   const { links, launch } = useContactActions({ number: contact });
   const [menuEvent, setMenuEvent] = useState<MouseEvent | undefined>();
+  // Made on the first opening: a long list draws many tiles, and a pop-up is not cheap.
+  const [menuMade, setMenuMade] = useState(false);
+  const handleOpen = () => {
+    router.push(`/lead-info/${String(serialNo)}`);
+  };
   const choose = (action: () => void) => () => {
     setMenuEvent(undefined);
     action();
   };
   return (
-    <IonCard
+    // A plain card rather than the toolkit's: a long list makes tiles as it scrolls.
+    <div
       className="lead-tile"
-      button
+      role="button"
+      tabIndex={0}
       data-testid="lead-tile"
-      onClick={() => {
-        router.push(`/lead-info/${String(serialNo)}`);
+      onClick={handleOpen}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter') handleOpen();
       }}
     >
       <div className="lead-tile__top">
@@ -45,16 +54,14 @@ export function LeadInfoTile({ serialNo, name, contact, status, updated, age, ti
           <div className="lead-tile__name">{name}</div>
           <div className="lead-tile__contact">{contact}</div>
         </div>
-        <IonButton
-          fill="clear"
-          aria-label="Menu"
-          onClick={(event) => {
+        <MenuButton
+          label="Menu"
+          onOpen={(event) => {
             event.stopPropagation();
+            setMenuMade(true);
             setMenuEvent(event);
           }}
-        >
-          <IonIcon slot="icon-only" icon={ellipsisVertical} />
-        </IonButton>
+        />
       </div>
       {age !== '' && (
         <div className="lead-tile__status-row">
@@ -68,39 +75,41 @@ export function LeadInfoTile({ serialNo, name, contact, status, updated, age, ti
           </div>
         </div>
       )}
-      <IonPopover
-        isOpen={menuEvent !== undefined}
-        event={menuEvent?.nativeEvent}
-        onDidDismiss={() => {
-          setMenuEvent(undefined);
-        }}
-      >
-        {/* The entries are the company's own words, in every language. */}
-        <IonList lines="none" onClick={(event) => { event.stopPropagation(); }}>
-          <IonItem button detail={false} onClick={choose(() => { router.push(`/allocate-lead/${String(serialNo)}`); })}>
-            <IonLabel>Allocate Lead</IonLabel>
-          </IonItem>
-          <hr className="lead-tile__divider" />
-          {links.call !== undefined && (
-            <IonItem button detail={false} onClick={choose(() => { launch(links.call); })}>
-              <IonIcon slot="start" icon={call} color="primary" aria-hidden="true" />
-              <IonLabel>Call</IonLabel>
+      {menuMade && (
+        <IonPopover
+          isOpen={menuEvent !== undefined}
+          event={menuEvent?.nativeEvent}
+          onDidDismiss={() => {
+            setMenuEvent(undefined);
+          }}
+        >
+          {/* The entries are the company's own words, in every language. */}
+          <IonList lines="none" onClick={(event) => { event.stopPropagation(); }}>
+            <IonItem button detail={false} onClick={choose(() => { router.push(`/allocate-lead/${String(serialNo)}`); })}>
+              <IonLabel>Allocate Lead</IonLabel>
             </IonItem>
-          )}
-          {links.message !== undefined && (
-            <IonItem button detail={false} onClick={choose(() => { launch(links.message); })}>
-              <IonIcon slot="start" icon={chatbubble} color="success" aria-hidden="true" />
-              <IonLabel>Message</IonLabel>
-            </IonItem>
-          )}
-          {links.whatsApp !== undefined && (
-            <IonItem button detail={false} onClick={choose(() => { launch(links.whatsApp); })}>
-              <IonIcon slot="start" icon={logoWhatsapp} color="success" aria-hidden="true" />
-              <IonLabel>WhatsApp</IonLabel>
-            </IonItem>
-          )}
-        </IonList>
-      </IonPopover>
-    </IonCard>
+            <hr className="lead-tile__divider" />
+            {links.call !== undefined && (
+              <IonItem button detail={false} onClick={choose(() => { launch(links.call); })}>
+                <IonIcon slot="start" icon={call} color="primary" aria-hidden="true" />
+                <IonLabel>Call</IonLabel>
+              </IonItem>
+            )}
+            {links.message !== undefined && (
+              <IonItem button detail={false} onClick={choose(() => { launch(links.message); })}>
+                <IonIcon slot="start" icon={chatbubble} color="success" aria-hidden="true" />
+                <IonLabel>Message</IonLabel>
+              </IonItem>
+            )}
+            {links.whatsApp !== undefined && (
+              <IonItem button detail={false} onClick={choose(() => { launch(links.whatsApp); })}>
+                <IonIcon slot="start" icon={logoWhatsapp} color="success" aria-hidden="true" />
+                <IonLabel>WhatsApp</IonLabel>
+              </IonItem>
+            )}
+          </IonList>
+        </IonPopover>
+      )}
+    </div>
   );
-}
+});

@@ -1,5 +1,5 @@
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { useLocalize } from '../../i18n/localization';
 import { initialPath } from './redirect';
 
@@ -7,7 +7,20 @@ import { initialPath } from './redirect';
  * A screen pushed above the tab frame: an app bar with the way back (and the title, the key of its text, when it
  * has one, and the screen's actions) over its body. Opened on its own (a reload, a link), the way back leads to the home tab.
  */
-export function PushedPage({ title, toolbarColor, actions, children }: { title?: string; toolbarColor?: 'primary'; actions?: ReactNode; children?: ReactNode }) {
+export function PushedPage({
+  title,
+  toolbarColor,
+  actions,
+  contentRef,
+  children,
+}: {
+  title?: string;
+  toolbarColor?: 'primary';
+  actions?: ReactNode;
+  /** For a screen whose lists scroll with the page (`useContentScrollElement`). */
+  contentRef?: Ref<HTMLIonContentElement>;
+  children?: ReactNode;
+}) {
   const t = useLocalize();
   return (
     <IonPage>
@@ -20,7 +33,7 @@ export function PushedPage({ title, toolbarColor, actions, children }: { title?:
           {actions !== undefined && <IonButtons slot="end">{actions}</IonButtons>}
         </IonToolbar>
       </IonHeader>
-      <IonContent>{children}</IonContent>
+      <IonContent ref={contentRef}>{children}</IonContent>
     </IonPage>
   );
 }

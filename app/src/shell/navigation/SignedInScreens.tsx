@@ -4,7 +4,16 @@ import { Route } from 'react-router';
 import { keptLeadsPath } from '../../features/capture/keptLeads/keptLeadsPath';
 import { addLeadPath } from '../../features/capture/leadRegistration/addLeadPath';
 import { RawLeadsRoute } from '../../features/pipeline/rawLeads/RawLeadsPage';
+import {
+  followUpLeadsArgument,
+  OverdueFollowUpsPage,
+  overdueFollowUpsPath,
+  UpcomingFollowUpsPage,
+  upcomingFollowUpsPath,
+} from '../../features/reports/followUps/FollowUpList';
+import { FollowUpsRoute } from '../../features/reports/followUps/FollowUpsRoute';
 import { HomeRoute } from '../../features/reports/home/HomeRoute';
+import { WithRouteArgument } from './routeArgument';
 import { WithSerialNo } from './serialNoRoute';
 import { ShellApplicationWrapper } from './ShellApplicationWrapper';
 import { TabPage } from './TabPage';
@@ -53,7 +62,7 @@ const DashboardRoute = lazy(() =>
 /** The tab screens; until a tab's own screen exists, its page shows the app bar and title. */
 const tabScreens: Readonly<Record<TabPath, React.ReactNode>> = {
   '/home': <HomeRoute />,
-  '/follow-ups': <TabPage title="follow_ups" />,
+  '/follow-ups': <FollowUpsRoute />,
   '/uncontacted-leads': <RawLeadsRoute />,
   '/dashboard': (
     <TabPage title="dashboard">
@@ -81,6 +90,16 @@ const screens: Readonly<Record<string, React.ReactNode>> = {
   '/Announcement': <AnnouncementRoute />,
   [addLeadPath]: <AddLeadRoute />,
   [keptLeadsPath]: <KeptLeadsPage />,
+  [overdueFollowUpsPath]: (
+    <WithRouteArgument argument={followUpLeadsArgument} tab="/follow-ups">
+      {(leads) => <OverdueFollowUpsPage leads={leads} />}
+    </WithRouteArgument>
+  ),
+  [upcomingFollowUpsPath]: (
+    <WithRouteArgument argument={followUpLeadsArgument} tab="/follow-ups">
+      {(leads) => <UpcomingFollowUpsPage leads={leads} />}
+    </WithRouteArgument>
+  ),
 };
 
 /**

@@ -1,6 +1,6 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { menuOutline } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { useLocalize } from '../../i18n/localization';
 import { DrawerBlocContext } from '../drawer/drawerBloc';
 
@@ -8,7 +8,18 @@ import { DrawerBlocContext } from '../drawer/drawerBloc';
  * A tab screen's page: the app bar with the drawer's menu button, the screen's title and its actions (the
  * home screen's bell), over its body.
  */
-export function TabPage({ title, actions, children }: { title: string; actions?: ReactNode; children?: ReactNode }) {
+export function TabPage({
+  title,
+  actions,
+  contentRef,
+  children,
+}: {
+  title: string;
+  actions?: ReactNode;
+  /** For a screen whose lists scroll with the page (`useContentScrollElement`). */
+  contentRef?: Ref<HTMLIonContentElement>;
+  children?: ReactNode;
+}) {
   const t = useLocalize();
   const drawer = DrawerBlocContext.useBloc();
   return (
@@ -29,7 +40,7 @@ export function TabPage({ title, actions, children }: { title: string; actions?:
           {actions !== undefined && <IonButtons slot="end">{actions}</IonButtons>}
         </IonToolbar>
       </IonHeader>
-      <IonContent>{children}</IonContent>
+      <IonContent ref={contentRef}>{children}</IonContent>
     </IonPage>
   );
 }

@@ -4,10 +4,11 @@ import { schemaTypes } from '../dialect';
 import { initialSchema } from './0001-initial-schema';
 import { signInBlocksAndEndedSessions } from './0002-sign-in-blocks-and-ended-sessions';
 import { contactDigits } from './0003-contact-digits';
-import { channelLeadAssignment } from './0004-channel-lead-assignment';
 import { geofencesAndGeocodedPlaces } from './0006-geofences-and-geocoded-places';
 import { pushDeliveryAndFollowUpReminders } from './0008-push-delivery-and-follow-up-reminders';
 import { leadIdempotencyKeys } from './0009-lead-idempotency-keys';
+import { channelLeadAssignment } from './0010-channel-lead-assignment';
+import { reportIndexes } from './0011-report-indexes';
 
 /** Every migration in order of its name; both databases run the same set. Add new ones, never edit old ones. */
 export function migrationsFor(dialect: DialectName): Record<string, Migration> {
@@ -16,9 +17,10 @@ export function migrationsFor(dialect: DialectName): Record<string, Migration> {
     '0001-initial-schema': initialSchema(types),
     '0002-sign-in-blocks-and-ended-sessions': signInBlocksAndEndedSessions(types),
     '0003-contact-digits': contactDigits(),
-    '0004-channel-lead-assignment': channelLeadAssignment(),
     '0006-geofences-and-geocoded-places': geofencesAndGeocodedPlaces(types),
     '0008-push-delivery-and-follow-up-reminders': pushDeliveryAndFollowUpReminders(types),
     '0009-lead-idempotency-keys': leadIdempotencyKeys(types),
+    '0010-channel-lead-assignment': channelLeadAssignment(),
+    '0011-report-indexes': reportIndexes(),
   };
 }

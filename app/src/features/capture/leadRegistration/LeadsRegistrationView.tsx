@@ -37,6 +37,7 @@ import { pickContact } from '../contacts/pickContact';
 import { ProjectDetailsPage, type UnitSelection } from '../projectTree/ProjectDetailsPage';
 import { ProjectDetailsBloc, ProjectDetailsBlocContext } from '../projectTree/projectDetailsBloc';
 import { ProjectRepository } from '../projectTree/projectRepository';
+import { noteLeadsChanged } from '../../reports/home/homeRefresh';
 import { CatalogueSelect, CatalogueStatus } from './CatalogueField';
 import { CitySearchField } from './CitySearchField';
 import {
@@ -133,6 +134,7 @@ export function LeadsRegistrationView({ prefill }: LeadsRegistrationViewProps) {
         return;
       case 'LeadRegistrationSaved':
         WidgetHelper.showConfirmationSnackBar(feedback, t('lead_added_successfully'));
+        noteLeadsChanged();
         return;
       case 'LeadRegistrationException':
         WidgetHelper.showException(feedback, state.message ?? '');

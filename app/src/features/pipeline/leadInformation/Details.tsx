@@ -10,8 +10,7 @@ import { localizationKey, useLocalize } from '../../../i18n/localization';
 import { useFeedback } from '../../../shell/feedback/FeedbackProvider';
 import { WidgetHelper } from '../../../shell/feedback/widgetHelper';
 import { errorText } from '../../../transport/failureText';
-import { everyLeadUntilNow, LeadsCountBlocContext } from '../../reports/home/leadsCountBloc';
-import { RegisteredLeadInfoBlocContext } from '../../reports/home/registeredLeadInfoBloc';
+import { noteLeadsChanged } from '../../reports/home/homeRefresh';
 import { LeadInfoHelperRepository } from './leadInfoHelperRepository';
 import { LeadInformationBlocContext } from './leadInformationBloc';
 import { detailTextsOf } from './leadInfoLooks';
@@ -80,8 +79,6 @@ export function Details({ serialNo, editing, onEditingChange }: { serialNo: numb
   const t = useLocalize();
   const feedback = useFeedback();
   const bloc = LeadInformationBlocContext.useBloc();
-  const leadsCount = LeadsCountBlocContext.useBloc();
-  const registeredLeads = RegisteredLeadInfoBlocContext.useBloc();
   const state = useBlocState(bloc);
   const cache = LeadInfoHelperRepository.instance;
   const [milestone, setMilestone] = useState<LeadMilestone | undefined>();
@@ -93,10 +90,7 @@ export function Details({ serialNo, editing, onEditingChange }: { serialNo: numb
   const [todayRemarks, setTodayRemarks] = useState('');
 
   useBlocListener(bloc, (next) => {
-    if (next.type === 'LeadUpdated') {
-      leadsCount.add({ type: 'GetLeadsCount', ...everyLeadUntilNow() });
-      registeredLeads.add({ type: 'GetRegisteredLeadInfo', ...everyLeadUntilNow() });
-    }
+    if (next.type === 'LeadUpdated') noteLeadsChanged();
     if (next.type === 'LeadInfoException') WidgetHelper.showException(feedback, next.message);
   });
 

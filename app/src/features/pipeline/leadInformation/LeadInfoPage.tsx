@@ -23,8 +23,6 @@ import { useAppServices } from '../../../app/AppServicesProvider';
 import { useBlocListener, useBlocState } from '../../../bloc/bindings';
 import { useContactActions } from '../../../common/useContactActions';
 import { useLocalize } from '../../../i18n/localization';
-import { LeadsCountBloc, LeadsCountBlocContext } from '../../reports/home/leadsCountBloc';
-import { RegisteredLeadInfoBloc, RegisteredLeadInfoBlocContext } from '../../reports/home/registeredLeadInfoBloc';
 import { Activities } from './Activities';
 import { Details } from './Details';
 import { LeadInfoHelperRepository } from './leadInfoHelperRepository';
@@ -181,20 +179,15 @@ function LeadInfoView({ serialNo }: { serialNo: number }) {
   );
 }
 
-/** "/lead-info/:serialNo": the screen with its own holders; the counter holders are refreshed after an update. */
+/** "/lead-info/:serialNo": the screen with its own holder; an update tells the home tab to reload when shown again. */
 export function LeadInfoPage({ serialNo }: { serialNo: number }) {
   const services = useAppServices();
-  const storedUserId = () => services.appInit.userId();
   return (
-    <LeadsCountBlocContext.Provider create={() => new LeadsCountBloc(services.leadsApi, storedUserId)}>
-      <RegisteredLeadInfoBlocContext.Provider create={() => new RegisteredLeadInfoBloc(services.leadsApi, storedUserId)}>
-        <LeadInformationBlocContext.Provider
-          create={() => new LeadInformationBloc(services.leadsApi, services.userApi)}
-          firstEvent={{ type: 'FetchLeadInfo', serialNo }}
-        >
-          <LeadInfoView serialNo={serialNo} />
-        </LeadInformationBlocContext.Provider>
-      </RegisteredLeadInfoBlocContext.Provider>
-    </LeadsCountBlocContext.Provider>
+    <LeadInformationBlocContext.Provider
+      create={() => new LeadInformationBloc(services.leadsApi, services.userApi)}
+      firstEvent={{ type: 'FetchLeadInfo', serialNo }}
+    >
+      <LeadInfoView serialNo={serialNo} />
+    </LeadInformationBlocContext.Provider>
   );
 }

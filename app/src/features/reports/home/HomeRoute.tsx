@@ -1,19 +1,31 @@
+import { useAppServices } from '../../../app/AppServicesProvider';
 import { KeptLeadsCard } from '../../capture/keptLeads/KeptLeadsCard';
-import { AddLeadEntry } from '../../capture/leadRegistration/AddLeadEntry';
-import { TabPage } from '../../../shell/navigation/TabPage';
-import { NotificationBell } from '../notifications/NotificationBell';
 import { NotificationBloc, NotificationBlocContext } from '../notifications/notificationBloc';
 import { useLoadNotifications } from '../notifications/useLoadNotifications';
+import { HomePage } from './HomePage';
+import { LeadFilterBloc, LeadFilterBlocContext } from './leadFilterBloc';
+import { LeadsCountBloc, LeadsCountBlocContext } from './leadsCountBloc';
+import { LeadsExportBloc, LeadsExportBlocContext } from './leadsExportBloc';
+import { RegisteredLeadInfoBloc, RegisteredLeadInfoBlocContext } from './registeredLeadInfoBloc';
 
-/** The home tab: its route's notifications holder, the bell in the app bar and the way into the registration form. */
+/** The home tab: the holders of its screen, which loads its counters and list itself once shown. */
 export function HomeRoute() {
+  const { leadsApi, appInit, platform } = useAppServices();
   const load = useLoadNotifications();
+  const storedUserId = () => appInit.userId();
   return (
     <NotificationBlocContext.Provider create={() => new NotificationBloc(load)} firstEvent={{ type: 'LoadNotification' }}>
-      <TabPage title="home" actions={<NotificationBell />}>
-        <AddLeadEntry />
-        <KeptLeadsCard />
-      </TabPage>
+      <LeadsCountBlocContext.Provider create={() => new LeadsCountBloc(leadsApi, storedUserId)}>
+        <RegisteredLeadInfoBlocContext.Provider create={() => new RegisteredLeadInfoBloc(leadsApi, storedUserId)}>
+          <LeadFilterBlocContext.Provider create={() => new LeadFilterBloc()}>
+            <LeadsExportBlocContext.Provider create={() => new LeadsExportBloc(leadsApi, platform.fileShare, storedUserId)}>
+              <HomePage>
+                <KeptLeadsCard />
+              </HomePage>
+            </LeadsExportBlocContext.Provider>
+          </LeadFilterBlocContext.Provider>
+        </RegisteredLeadInfoBlocContext.Provider>
+      </LeadsCountBlocContext.Provider>
     </NotificationBlocContext.Provider>
   );
 }

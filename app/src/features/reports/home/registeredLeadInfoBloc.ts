@@ -4,7 +4,7 @@ import { createBlocContext } from '../../../bloc/bindings';
 import { restartable } from '../../../bloc/eventTransformer';
 import type { LeadsAPI } from '../../../transport/leadsApi';
 import { errorText } from '../../../transport/failureText';
-import type { LeadsRange, StoredUserId } from './leadsCountBloc';
+import { reportUserId, type LeadsRange, type StoredUserId } from './leadsCountBloc';
 
 export type RegisteredLeadInfoEvent = { readonly type: 'GetRegisteredLeadInfo' } & LeadsRange;
 
@@ -19,10 +19,10 @@ export class RegisteredLeadInfoBloc extends Bloc<RegisteredLeadInfoEvent, Regist
     super({ type: 'RegisteredLeadInfoLoading' });
     this.on(
       'GetRegisteredLeadInfo',
-      async ({ from, to, userId }, emit) => {
+      async (range, emit) => {
         emit({ type: 'RegisteredLeadInfoLoading' });
         try {
-          const leads = await leadsApi.getRegisteredLeadInfoByDateAndUserId(from, to, userId ?? (await storedUserId()));
+          const leads = await leadsApi.getRegisteredLeadInfoByDateAndUserId(range.from, range.to, await reportUserId(range, storedUserId));
           emit({ type: 'GotRegisteredLeadInfo', leads: [...leads].sort((a, b) => b.creationTime.compareTo(a.creationTime)) });
         } catch (error) {
           emit({ type: 'RegisteredLeadInfoException', message: errorText(error) });

@@ -1,0 +1,9 @@
+import './PlainIcon.css';
+
+/**
+ * An icon of the icon set drawn as a mask in the text's colour: one element, where the toolkit's icon is a
+ * component of its own, which rows made while a long list scrolls cannot afford.
+ */
+export function PlainIcon({ icon, className }: { icon: string; className?: string }) {
+  return <span className={className === undefined ? 'plain-icon' : `plain-icon ${className}`} aria-hidden="true" style={{ maskImage: `url("${icon}")` }} />;
+}
