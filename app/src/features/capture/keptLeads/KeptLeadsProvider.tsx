@@ -1,17 +1,18 @@
-import { useCallback, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { useAppServices } from '../../../app/AppServicesProvider';
 import { AuthBlocContext } from '../../../auth/authBloc';
 import { useBlocListener } from '../../../bloc/bindings';
 import { useLocalize } from '../../../i18n/localization';
 import { NetworkBlocContext } from '../../../shell/connectivity/networkBloc';
+import { addHomeRefreshHook, noteLeadsChanged } from '../../reports/home/homeRefresh';
 import { useFeedback } from '../../../shell/feedback/FeedbackProvider';
 import { WidgetHelper } from '../../../shell/feedback/widgetHelper';
 import { KeptLeadsBloc, KeptLeadsBlocContext } from './keptLeadsBloc';
 
 /**
  * Sends the kept leads whenever they may get through: at a start signed in and at each sign-in (the list
- * follows whoever is signed in), and when the connectivity holder reports the network back. Tells the user
- * of each lead the server stored.
+ * follows whoever is signed in), when the connectivity holder reports the network back, and when the home tab
+ * is pulled down. Tells the user of each lead the server stored, and the home tab that its leads changed.
  */
 function KeptLeadsTriggers({ children }: { children?: ReactNode }) {
   const t = useLocalize();
@@ -24,8 +25,10 @@ function KeptLeadsTriggers({ children }: { children?: ReactNode }) {
   useBlocListener(NetworkBlocContext.useBloc(), (state) => {
     if (state.type === 'NetworkSuccess') keptLeads.add({ type: 'SendKeptLeads' });
   });
+  useEffect(() => addHomeRefreshHook(() => keptLeads.sendKeptLeads()), [keptLeads]);
   useBlocListener(keptLeads, (state) => {
     if (state.type === 'KeptLeadsLoaded' && state.sent !== null) {
+      noteLeadsChanged();
       WidgetHelper.showConfirmationSnackBar(feedback, `${t('kept_lead_sent')} ${state.sent.customerName ?? ''}`);
     }
   });
@@ -40,12 +43,4 @@ export function KeptLeadsProvider({ children }: { children?: ReactNode }) {
       <KeptLeadsTriggers>{children}</KeptLeadsTriggers>
     </KeptLeadsBlocContext.Provider>
   );
-}
-
-/** Sends the kept leads now: for a pull to refresh, or a tap on "send now". */
-export function useSendKeptLeads(): () => void {
-  const keptLeads = KeptLeadsBlocContext.useBloc();
-  return useCallback(() => {
-    keptLeads.add({ type: 'SendKeptLeads' });
-  }, [keptLeads]);
 }

@@ -4,6 +4,7 @@ import { blocTest } from '../../../bloc/blocTest';
 import { MemoryKeptLeadStore } from '../../../platform/keptLeadStore.memory';
 import { webLock, type ExclusiveLock } from '../../../platform/webLock';
 import { BadRequestException, InternalServerException, UnAuthorizedException } from '../../../transport/apiException';
+import { addHomeRefreshHook, refreshHome } from '../../reports/home/homeRefresh';
 import { KeptLeadRepository } from './keptLeadRepository';
 import { KeptLeadsBloc, type KeptLeadsState } from './keptLeadsBloc';
 import type { SendLead } from './keptLeadSender';
@@ -246,6 +247,25 @@ describe('SendKeptLeads', () => {
     expect(server.mostInFlight).toBe(1);
     expect(server.requests).toHaveLength(2);
     expect([...page.sent, ...worker.sent].map((r) => r.lead.customerName)).toEqual(['Asma', 'Bilal']);
+  });
+
+  it('pulling the home tab down sends the kept leads, the refresh ending once they are stored', async () => {
+    const phone = newPhone();
+    const server = new ServerDouble();
+    await keep(phone, server, leadOf('Asma', '0300 1111111'));
+    await withHolder(
+      () => new KeptLeadsBloc(repositoryOn(phone, server)),
+      async (holder) => {
+        const remove = addHomeRefreshHook(() => holder.sendKeptLeads());
+        try {
+          await refreshHome();
+          expect(server.stored.map((lead) => lead.customerName)).toEqual(['Asma']);
+          expect(states(phone)).toEqual([]);
+        } finally {
+          remove();
+        }
+      },
+    );
   });
 
   it('sends only the signed-in user\'s leads, and none while nobody is signed in', async () => {

@@ -49,7 +49,7 @@ export class KeptLeadsBloc extends Bloc<KeptLeadsEvent, KeptLeadsState> {
       else this.#unwatch = unwatch;
     });
     this.on('LoadKeptLeads', (_event, emit) => this.#load(emit), restartable());
-    this.on('SendKeptLeads', () => this.#send());
+    this.on('SendKeptLeads', () => this.sendKeptLeads());
     this.on('EditKeptLead', ({ key, lead }, emit) => this.#change(emit, () => repository.edit(key, lead)));
     this.on('ResendKeptLead', ({ key }, emit) => this.#change(emit, () => repository.resend(key)));
     this.on('DiscardKeptLead', ({ key }, emit) => this.#change(emit, () => repository.discard(key), false));
@@ -81,7 +81,8 @@ export class KeptLeadsBloc extends Bloc<KeptLeadsEvent, KeptLeadsState> {
     if (lead !== undefined) this.emit(this.#loaded(lead.lead));
   }
 
-  #send(): Promise<void> {
+  /** Sends the kept leads now, settling once the run that takes this request in has ended. */
+  sendKeptLeads(): Promise<void> {
     this.#sendsAsked += 1;
     if (this.#sending !== undefined) return this.#sending;
     const run = async () => {
@@ -110,7 +111,7 @@ export class KeptLeadsBloc extends Bloc<KeptLeadsEvent, KeptLeadsState> {
       emit({ type: 'KeptLeadsException', message: failureMessage(error) });
       return;
     }
-    if (thenSend) await this.#send();
+    if (thenSend) await this.sendKeptLeads();
   }
 
   override close(): void {
