@@ -98,6 +98,11 @@ test('a kept lead whose number the company has already ends as a duplicate; corr
   await saveAndKeep(page);
   await page.goto('/home');
   await expect(keptCard(page)).toContainText('Waiting to be sent: 1');
+  // The home tab's list could not load without network, and says so.
+  const failure = page.locator('ion-alert.crm-error-dialog:not(.overlay-hidden)');
+  await expect(failure).toContainText('offline');
+  await failure.getByRole('button', { name: 'OK' }).click();
+  await expect(failure).toHaveCount(0);
 
   // The network comes back while the app is open: the connectivity holder's report sends it.
   await restoreNetwork(context, server.baseUrl);
