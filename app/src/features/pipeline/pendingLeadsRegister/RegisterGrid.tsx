@@ -2,7 +2,8 @@ import type { PendingLeadsWithRemarks } from '@crm/protocol';
 import { columnSizingFeature, createColumnHelper, tableFeatures, useTable } from '@tanstack/react-table';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useMemo, useState, useSyncExternalStore } from 'react';
-import { useLocalize } from '../../../i18n/localization';
+import { slottedItems } from '../../../common/virtualList/slottedItems';
+import { currentLanguage, isRightToLeft, useLocalize } from '../../../i18n/localization';
 import type { PendingLeadsDataSource } from './pendingLeadsDataSource';
 import { registerColumns, type RegisterColumn } from './registerColumns';
 
@@ -128,15 +129,15 @@ const GridRow = memo(function GridRow({
 function GridBody({ rows, source, scroller, columns }: { rows: readonly TableRow[]; source: PendingLeadsDataSource; scroller: HTMLDivElement | null; columns: ColumnWindow }) {
   // The virtualiser's functions are read in this render only, never handed to a memoised component.
   // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({ count: rows.length, getScrollElement: () => scroller, estimateSize: () => rowHeight, overscan: 4 });
+  const virtualizer = useVirtualizer({ count: rows.length, getScrollElement: () => scroller, estimateSize: () => rowHeight, overscan: 4, useFlushSync: false });
   const open = source.openCell;
   return (
     <div className="register-grid__body" style={{ blockSize: virtualizer.getTotalSize(), inlineSize: gridWidth }}>
-      {virtualizer.getVirtualItems().map((item) => {
+      {slottedItems(virtualizer).map(({ item, slot }) => {
         const row = rows[item.index];
         if (row === undefined) return null;
         const openColumn = open?.rowIndex === item.index ? open.column.name : undefined;
-        return <GridRow key={row.id} row={row} index={item.index} start={item.start} first={columns.first} last={columns.last} openColumn={openColumn} source={source} />;
+        return <GridRow key={slot} row={row} index={item.index} start={item.start} first={columns.first} last={columns.last} openColumn={openColumn} source={source} />;
       })}
     </div>
   );
@@ -166,7 +167,10 @@ export function RegisterGrid({ source }: { source: PendingLeadsDataSource }) {
     getScrollElement: () => scroller,
     estimateSize: (index) => registerColumns[index]?.width ?? 0,
     overscan: 1,
-    isRtl: scroller !== null && getComputedStyle(scroller).direction === 'rtl',
+    // The document's direction follows the language, and the grid redraws when the language changes.
+    isRtl: isRightToLeft(currentLanguage()),
+    // A scroll step redraws with the next frame rather than at once, so steps between two frames are drawn once.
+    useFlushSync: false,
   });
   const visible = columnVirtualizer.getVirtualItems();
   const columnWindow = { first: visible[0]?.index ?? 0, last: visible.at(-1)?.index ?? registerColumns.length - 1 };
