@@ -67,4 +67,4 @@ export type {
 } from './contract/endpoint';
 export { endpoints } from './contract/endpoints';
 export type { EndpointName, Endpoints } from './contract/endpoints';
-export { answerIsJson, isNullAnswer, queryEntries, readAnswer, readBody, writeAnswer, writeBody } from './contract/wire';
+export { answerIsJson, isNullAnswer, queryEntries, readAnswer, readAnswerInSlices, readBody, writeAnswer, writeBody } from './contract/wire';

@@ -1,5 +1,5 @@
 import type { AnswerOf, BodyOf, Endpoint, QueryOf } from '@crm/protocol';
-import { answerIsJson, isNullAnswer, queryEntries, readAnswer, writeBody } from '@crm/protocol';
+import { answerIsJson, isNullAnswer, queryEntries, readAnswerInSlices, writeBody } from '@crm/protocol';
 import { UnAuthorizedException } from './apiException';
 import type { EndpointTransport } from './endpointTransport';
 import type { QueryParameters } from './httpHelper';
@@ -88,6 +88,15 @@ function decoded(transport: EndpointTransport, endpoint: Endpoint, response: Htt
   return kind === 'record' || kind === 'records' || kind === 'recordTexts' ? transport.decoder.decode(response) : JSON.parse(response.body);
 }
 
+/** How many records of a long list are read between two pauses: a few milliseconds' work on a slow phone. */
+const recordsPerSlice = 400;
+
+/** Lets the thread draw and answer taps before the next slice of a long list is read. */
+const pause = () =>
+  new Promise<void>((resolve) => {
+    setTimeout(resolve, 0);
+  });
+
 /** Whether the endpoint's status rule passed, with the status line, so that a caller can tell refusals apart. */
 export type StatusOutcome = StatusLine & { readonly passed: boolean };
 
@@ -128,7 +137,7 @@ export async function callEndpointWith<const E extends Endpoint>(
   // Sound: a failed truth-value rule is the answer `false` of a status answer.
   if (!statusPasses(endpoint, response)) return false as AnswerOf<E>;
   if (isNullBody(endpoint, response)) return null as AnswerOf<E>;
-  return readAnswer(endpoint, await decoded(transport, endpoint, response));
+  return readAnswerInSlices(endpoint, await decoded(transport, endpoint, response), pause, recordsPerSlice);
 }
 
 /**

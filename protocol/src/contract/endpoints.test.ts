@@ -4,7 +4,7 @@ import { LeadRegistration } from '../records/leadRegistration';
 import { PropertyAppAttendance } from '../records/propertyAppAttendance';
 import { bodyRecord, bodyRecords } from './endpoint';
 import { endpoints } from './endpoints';
-import { answerIsJson, queryEntries, readAnswer, writeAnswer, writeBody } from './wire';
+import { answerIsJson, queryEntries, readAnswer, readAnswerInSlices, writeAnswer, writeBody } from './wire';
 
 describe('the endpoint table', () => {
   it('names each row after its key and fills the defaults', () => {
@@ -68,5 +68,31 @@ describe('the wire forms', () => {
 
   it('names the index of the element that fails a list', () => {
     expect(() => readAnswer(endpoints.GetAllUsers, [{ User_id: 1 }, { User_id: 'two' }])).toThrow('[1].User_id');
+  });
+});
+
+describe('reading a long list of records in slices', () => {
+  const users = (count: number) => Array.from({ length: count }, (_, index) => ({ User_id: index + 1, User_Name: `user${String(index + 1)}` }));
+  const leadTexts = (count: number) => JSON.parse(writeAnswer(endpoints.AddPendingLeads, Array.from({ length: count }, (_, index) => new PendingLead({ serialNo: index + 1 }))) ?? '[]') as unknown;
+
+  it.each([
+    { name: 'records, in three slices', endpoint: endpoints.GetAllUsers, value: users(7), pauses: 3 },
+    { name: 'records that fit one slice, read at once', endpoint: endpoints.GetAllUsers, value: users(3), pauses: 0 },
+    { name: 'the JSON texts of records, in two slices', endpoint: endpoints.AddPendingLeads, value: leadTexts(5), pauses: 2 },
+  ])('reads $name as readAnswer does, pausing before each slice', async ({ endpoint, value, pauses }) => {
+    let paused = 0;
+    const read = await readAnswerInSlices(endpoint, value, () => {
+      paused += 1;
+      return Promise.resolve();
+    }, 3);
+    expect(read).toEqual(readAnswer(endpoint, value));
+    expect(paused).toBe(pauses);
+  });
+
+  it.each([
+    { name: 'names the index in the whole list of an element failing in a later slice', value: [...users(4), { User_id: 'five' }], error: '[4].User_id' },
+    { name: 'refuses an answer that is no array', value: { User_id: 1 }, error: 'Expected a JSON array, not object' },
+  ])('$name', async ({ value, error }) => {
+    await expect(readAnswerInSlices(endpoints.GetAllUsers, value, () => Promise.resolve(), 2)).rejects.toThrow(error);
   });
 });

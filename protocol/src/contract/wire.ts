@@ -1,7 +1,7 @@
 // The two sides of each endpoint's wire form, written once: the app writes requests and reads answers
 // with these, the server reads requests and writes answers with them, and the contract tests hold the
 // two together.
-import { isJsonObject, JsonFormatError, readElements } from '../records/json';
+import { isJsonObject, JsonFormatError, readElementAt, readElements } from '../records/json';
 import { decimalText } from '../records/recordTable';
 import type { Answer, AnswerOf, AnyWireShape, Body, BodyOf, Endpoint, QueryOf } from './endpoint';
 
@@ -119,14 +119,8 @@ function readAnswerOf(answer: Answer, value: unknown): unknown {
     case 'record':
       return answer.shape().read(value);
     case 'records':
-      return readList(value, answer.shape().read);
-    case 'recordTexts': {
-      const shape = answer.shape();
-      return readList(value, (element) => {
-        if (typeof element !== 'string') throw new JsonFormatError('', 'expected the JSON text of a record');
-        return shape.read(JSON.parse(element));
-      });
-    }
+    case 'recordTexts':
+      return readList(value, recordReader(answer));
     case 'texts':
       return readTexts(value);
     case 'text':
@@ -145,10 +139,39 @@ function readAnswerOf(answer: Answer, value: unknown): unknown {
   }
 }
 
+/** The reader of one element of an answer that is a list of records. */
+function recordReader(answer: { readonly kind: Answer['kind']; readonly shape: () => AnyWireShape }): (element: unknown) => unknown {
+  const shape = answer.shape();
+  if (answer.kind === 'records') return shape.read;
+  return (element) => {
+    if (typeof element !== 'string') throw new JsonFormatError('', 'expected the JSON text of a record');
+    return shape.read(JSON.parse(element));
+  };
+}
+
 /** An answer that is no JSON array is a type error, as the decoder's own list reading raises. */
 function readList<T>(value: unknown, read: (element: unknown) => T): T[] {
   if (!Array.isArray(value)) throw new TypeError(`Expected a JSON array, not ${value === null ? 'null' : typeof value}`);
   return readElements('', value, read);
+}
+
+/**
+ * `readAnswer`, reading a list of records `sliceLength` elements at a time and awaiting `pause` before each
+ * slice, so that a long list does not hold the calling thread in one piece. Same result, same failures.
+ */
+export async function readAnswerInSlices<E extends Endpoint>(endpoint: E, value: unknown, pause: () => Promise<void>, sliceLength: number): Promise<AnswerOf<E>> {
+  const { answer } = endpoint;
+  if ((answer.kind !== 'records' && answer.kind !== 'recordTexts') || !Array.isArray(value) || value.length <= sliceLength) return readAnswer(endpoint, value);
+  const elements: readonly unknown[] = value;
+  const read = recordReader(answer);
+  const result: unknown[] = new Array<unknown>(elements.length);
+  for (let start = 0; start < elements.length; start += sliceLength) {
+    await pause();
+    const end = Math.min(elements.length, start + sliceLength);
+    for (let index = start; index < end; index++) result[index] = readElementAt('', elements, index, read);
+  }
+  const list: unknown = result;
+  return list as AnswerOf<E>;
 }
 
 function readTexts(value: unknown): string[] {

@@ -129,16 +129,19 @@ function readList<T>(key: string, value: unknown, read: (element: unknown) => T)
   return readElements(key, value, read);
 }
 
+/** The element at `index` read; a failure names the index after `path`. */
+export function readElementAt<T>(path: string, value: readonly unknown[], index: number, read: (element: unknown) => T): T {
+  try {
+    return read(value[index]);
+  } catch (error) {
+    throw nestedFailure(`${path}[${String(index)}]`, error);
+  }
+}
+
 /** Each element read in order; the first that fails fails the whole list, naming its index after `path`. */
 export function readElements<T>(path: string, value: readonly unknown[], read: (element: unknown) => T): T[] {
   const result: T[] = new Array<T>(value.length);
-  for (let index = 0; index < value.length; index++) {
-    try {
-      result[index] = read(value[index]);
-    } catch (error) {
-      throw nestedFailure(`${path}[${String(index)}]`, error);
-    }
-  }
+  for (let index = 0; index < value.length; index++) result[index] = readElementAt(path, value, index, read);
   return result;
 }
 

@@ -2,7 +2,8 @@ import type { PendingLeadsWithRemarks } from '@crm/protocol';
 import { columnSizingFeature, createColumnHelper, tableFeatures, useTable } from '@tanstack/react-table';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useMemo, useState, useSyncExternalStore } from 'react';
-import { useLocalize } from '../../../i18n/localization';
+import { slottedItems } from '../../../common/virtualList/slottedItems';
+import { currentLanguage, isRightToLeft, useLocalize } from '../../../i18n/localization';
 import type { PendingLeadsDataSource } from './pendingLeadsDataSource';
 import { registerColumns, type RegisterColumn } from './registerColumns';
 
@@ -67,8 +68,6 @@ function CellEditor({ source, rowIndex, column }: { source: PendingLeadsDataSour
   );
 }
 
-type TableRow = ReturnType<ReturnType<typeof useTable<typeof features, PendingLeadsWithRemarks>>['getRowModel']>['rows'][number];
-
 /**
  * One line of the grid. While the grid scrolls, a line already drawn only moves, so it is drawn again only
  * when its row, its place or its open cell changes.
@@ -82,7 +81,7 @@ const GridRow = memo(function GridRow({
   openColumn,
   source,
 }: {
-  row: TableRow;
+  row: PendingLeadsWithRemarks;
   index: number;
   start: number;
   first: number;
@@ -95,7 +94,7 @@ const GridRow = memo(function GridRow({
       role="row"
       aria-rowindex={index + 2}
       className="register-grid__row"
-      data-lead-no={row.original.serialNo ?? 0}
+      data-lead-no={row.serialNo ?? 0}
       style={{ blockSize: rowHeight, inlineSize: gridWidth, insetBlockStart: start }}
     >
       {registerColumns.slice(first, last + 1).map((column, offset) => {
@@ -116,7 +115,7 @@ const GridRow = memo(function GridRow({
                   }
             }
           >
-            {editing ? <CellEditor source={source} rowIndex={index} column={column} /> : column.text(row.original)}
+            {editing ? <CellEditor source={source} rowIndex={index} column={column} /> : column.text(row)}
           </div>
         );
       })}
@@ -125,18 +124,18 @@ const GridRow = memo(function GridRow({
 });
 
 /** The rows in view and a few either side; the virtualiser draws this part alone again as the grid scrolls. */
-function GridBody({ rows, source, scroller, columns }: { rows: readonly TableRow[]; source: PendingLeadsDataSource; scroller: HTMLDivElement | null; columns: ColumnWindow }) {
+function GridBody({ rows, source, scroller, columns }: { rows: readonly PendingLeadsWithRemarks[]; source: PendingLeadsDataSource; scroller: HTMLDivElement | null; columns: ColumnWindow }) {
   // The virtualiser's functions are read in this render only, never handed to a memoised component.
   // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({ count: rows.length, getScrollElement: () => scroller, estimateSize: () => rowHeight, overscan: 4 });
+  const virtualizer = useVirtualizer({ count: rows.length, getScrollElement: () => scroller, estimateSize: () => rowHeight, overscan: 4, useFlushSync: false });
   const open = source.openCell;
   return (
     <div className="register-grid__body" style={{ blockSize: virtualizer.getTotalSize(), inlineSize: gridWidth }}>
-      {virtualizer.getVirtualItems().map((item) => {
+      {slottedItems(virtualizer).map(({ item, slot }) => {
         const row = rows[item.index];
         if (row === undefined) return null;
         const openColumn = open?.rowIndex === item.index ? open.column.name : undefined;
-        return <GridRow key={row.id} row={row} index={item.index} start={item.start} first={columns.first} last={columns.last} openColumn={openColumn} source={source} />;
+        return <GridRow key={slot} row={row} index={item.index} start={item.start} first={columns.first} last={columns.last} openColumn={openColumn} source={source} />;
       })}
     </div>
   );
@@ -153,10 +152,10 @@ export function RegisterGrid({ source }: { source: PendingLeadsDataSource }) {
     () => helper.columns(registerColumns.map((column) => helper.accessor((row) => column.text(row), { id: column.name, header: () => t(column.header), size: column.width }))),
     [t],
   );
-  // The rows change identity with each edit, which is what the table takes as new data.
-  const data = source.rows as PendingLeadsWithRemarks[];
-  const table = useTable({ features, columns, data });
-  const rows = table.getRowModel().rows;
+  // The table gives the columns and their headers; the body draws the source's rows straight, as the
+  // table's row model would wrap each of thousands of rows again whenever an edit changes them.
+  const rows = source.rows;
+  const table = useTable({ features, columns, data: rows });
   // A state, not a ref: the virtualisers need the element once the grid has been drawn.
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   // eslint-disable-next-line react-hooks/incompatible-library
@@ -166,7 +165,10 @@ export function RegisterGrid({ source }: { source: PendingLeadsDataSource }) {
     getScrollElement: () => scroller,
     estimateSize: (index) => registerColumns[index]?.width ?? 0,
     overscan: 1,
-    isRtl: scroller !== null && getComputedStyle(scroller).direction === 'rtl',
+    // The document's direction follows the language, and the grid redraws when the language changes.
+    isRtl: isRightToLeft(currentLanguage()),
+    // A scroll step redraws with the next frame rather than at once, so steps between two frames are drawn once.
+    useFlushSync: false,
   });
   const visible = columnVirtualizer.getVirtualItems();
   const columnWindow = { first: visible[0]?.index ?? 0, last: visible.at(-1)?.index ?? registerColumns.length - 1 };

@@ -1,7 +1,7 @@
 import type { PendingLead } from '@crm/protocol';
 import { IonIcon, IonItem, IonItemDivider, IonList, IonPopover } from '@ionic/react';
-import { callOutline, chatbubbleOutline, ellipsisVertical } from 'ionicons/icons';
-import { Fragment, useState } from 'react';
+import { callOutline, chatbubbleOutline } from 'ionicons/icons';
+import { Fragment, memo, useState } from 'react';
 import { useAppServices } from '../../../app/AppServicesProvider';
 import { debugLog } from '../../../bloc/debugLog';
 import { localizationKey, useLocalize } from '../../../i18n/localization';
@@ -62,14 +62,42 @@ export function useRawLeadActions(lead: PendingLead): readonly RawLeadAction[] {
   ];
 }
 
-/**
- * One pending lead in a list: the prospect, the project and source, and a menu that turns the lead into a
- * full lead, opens its history, or calls or texts the prospect.
- */
-export function RawLeadInfoTile({ lead }: { lead: PendingLead }) {
+/** The lead's menu, at the tap that opened it. */
+function RawLeadMenu({ lead, event, onClose }: { lead: PendingLead; event: MouseEvent; onClose: () => void }) {
   const t = useLocalize();
   const actions = useRawLeadActions(lead);
-  const [menuEvent, setMenuEvent] = useState<MouseEvent>();
+  return (
+    <IonPopover isOpen event={event} onDidDismiss={onClose}>
+      <IonList lines="none">
+        {actions.map((action) => (
+          <Fragment key={action.label}>
+            {action.afterDivider === true && <IonItemDivider className="raw-lead-info-tile__divider" />}
+            <IonItem
+              button
+              detail={false}
+              onClick={() => {
+                onClose();
+                action.run();
+              }}
+            >
+              {action.icon !== undefined && <IonIcon slot="start" icon={action.icon} aria-hidden="true" />}
+              {t(action.label)}
+            </IonItem>
+          </Fragment>
+        ))}
+      </IonList>
+    </IonPopover>
+  );
+}
+
+/**
+ * One pending lead in a list: the prospect, the project and source, and a menu that turns the lead into a
+ * full lead, opens its history, or calls or texts the prospect. A list hands a tile's elements on to the next
+ * lead as it scrolls, so the tile is drawn again only when its lead changes, and an open menu is its lead's alone.
+ */
+export const RawLeadInfoTile = memo(function RawLeadInfoTile({ lead }: { lead: PendingLead }) {
+  const t = useLocalize();
+  const [menu, setMenu] = useState<{ readonly lead: PendingLead; readonly event: MouseEvent }>();
 
   return (
     // Plain elements, not the toolkit's item: the assigned-leads list draws tiles by the dozen as it scrolls.
@@ -89,41 +117,27 @@ export function RawLeadInfoTile({ lead }: { lead: PendingLead }) {
           className="raw-lead-info-tile__menu"
           aria-label={t('more_actions')}
           onClick={(event) => {
-            setMenuEvent(event.nativeEvent);
+            setMenu({ lead, event: event.nativeEvent });
           }}
         >
-          <IonIcon icon={ellipsisVertical} aria-hidden="true" />
+          {/* Drawn in place: the toolkit's icon element costs a component's start-up in every tile. */}
+          <svg className="raw-lead-info-tile__menu-icon" viewBox="0 0 512 512" aria-hidden="true">
+            <circle cx="256" cy="96" r="48" />
+            <circle cx="256" cy="256" r="48" />
+            <circle cx="256" cy="416" r="48" />
+          </svg>
         </button>
       </div>
       {/* Made only while open: a long list of tiles would otherwise make one overlay per tile. */}
-      {menuEvent !== undefined && (
-        <IonPopover
-          isOpen
-          event={menuEvent}
-          onDidDismiss={() => {
-            setMenuEvent(undefined);
+      {menu?.lead === lead && (
+        <RawLeadMenu
+          lead={lead}
+          event={menu.event}
+          onClose={() => {
+            setMenu(undefined);
           }}
-        >
-          <IonList lines="none">
-            {actions.map((action) => (
-              <Fragment key={action.label}>
-                {action.afterDivider === true && <IonItemDivider className="raw-lead-info-tile__divider" />}
-                <IonItem
-                  button
-                  detail={false}
-                  onClick={() => {
-                    setMenuEvent(undefined);
-                    action.run();
-                  }}
-                >
-                  {action.icon !== undefined && <IonIcon slot="start" icon={action.icon} aria-hidden="true" />}
-                  {t(action.label)}
-                </IonItem>
-              </Fragment>
-            ))}
-          </IonList>
-        </IonPopover>
+        />
       )}
     </div>
   );
-}
+});

@@ -8,6 +8,7 @@ import { useAppServices } from '../../../app/AppServicesProvider';
 import { useBlocState } from '../../../bloc/bindings';
 import { debugLog } from '../../../bloc/debugLog';
 import type { ChosenMember } from '../../../common/salesTeamTree/SalesTeamTree';
+import { slottedItems } from '../../../common/virtualList/slottedItems';
 import { SalesTeamTreePopup } from '../../../common/salesTeamTree/SalesTeamTreePopup';
 import { useLocalize } from '../../../i18n/localization';
 import { PushedPage } from '../../../shell/navigation/PushedPage';
@@ -44,15 +45,17 @@ function PendingLeadList({ leads }: { leads: readonly PendingLead[] }) {
     estimateSize: () => tileHeight,
     overscan: 6,
     scrollMargin: scroll?.margin ?? 0,
+    // A scroll step redraws with the next frame rather than at once, so steps between two frames are drawn once.
+    useFlushSync: false,
   });
   const margin = scroll?.margin ?? 0;
   return (
     <IonList ref={list} data-testid="assigned-leads" className="raw-leads__list" style={{ blockSize: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((item) => {
+      {slottedItems(virtualizer).map(({ item, slot }) => {
         const lead = leads[item.index];
         if (lead === undefined) return null;
         return (
-          <div key={item.key} className={item.index > 0 ? 'raw-leads__tile raw-leads__tile--divided' : 'raw-leads__tile'} style={{ transform: `translateY(${String(item.start - margin)}px)` }}>
+          <div key={slot} className={item.index > 0 ? 'raw-leads__tile raw-leads__tile--divided' : 'raw-leads__tile'} style={{ transform: `translateY(${String(item.start - margin)}px)` }}>
             <RawLeadInfoTile lead={lead} />
           </div>
         );
