@@ -6,7 +6,7 @@ import { CommonUtils } from './commonUtils';
 import { PushedPage } from '../../../shell/navigation/PushedPage';
 import { listArgument } from '../../../shell/navigation/routeArgument';
 import { PlainIcon } from '../../../common/PlainIcon';
-import { useContentScrollElement, VirtualList } from '../../../common/VirtualList';
+import { useContentScrollElement, VirtualList } from '../../../common/virtualList/VirtualList';
 import { useLocalize } from '../../../i18n/localization';
 import { followUpRows, followUpTimeUtcToLocal, missedMatches, upcomingMatches, type FollowUpRow } from './followUpRows';
 import { LeadTile } from './LeadTile';

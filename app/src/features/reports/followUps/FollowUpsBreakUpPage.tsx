@@ -8,7 +8,7 @@ import { useBlocState } from '../../../bloc/bindings';
 import { LeadInfoTile } from '../../../common/leadTile/LeadInfoTile';
 import { MemberChooser } from '../../../common/salesTeamTree/MemberChooser';
 import type { ChosenMember } from '../../../common/salesTeamTree/SalesTeamTree';
-import { VirtualList } from '../../../common/VirtualList';
+import { VirtualList } from '../../../common/virtualList/VirtualList';
 import { useLocalize } from '../../../i18n/localization';
 import { TabPage } from '../../../shell/navigation/TabPage';
 import { useNavigateWithArgument } from '../../../shell/navigation/routeArgument';

@@ -8,7 +8,7 @@ import { DateTimeUtils, type PeriodKey } from '../../../common/dateTimeUtils';
 import { LeadInfoTileSkeleton } from '../../../common/leadTile/LeadInfoTileSkeleton';
 import { MemberChooser } from '../../../common/salesTeamTree/MemberChooser';
 import type { ChosenMember } from '../../../common/salesTeamTree/SalesTeamTree';
-import { useContentScrollElement } from '../../../common/VirtualList';
+import { useContentScrollElement } from '../../../common/virtualList/VirtualList';
 import { currentLanguage, localizationKey, useLocalize } from '../../../i18n/localization';
 import { useFeedback } from '../../../shell/feedback/FeedbackProvider';
 import { WidgetHelper } from '../../../shell/feedback/widgetHelper';

@@ -1,6 +1,6 @@
 import type { RegisteredLeadInfo } from '@crm/protocol';
 import { LeadInfoTile } from '../../../common/leadTile/LeadInfoTile';
-import { VirtualList } from '../../../common/VirtualList';
+import { VirtualList } from '../../../common/virtualList/VirtualList';
 import { useLocalize } from '../../../i18n/localization';
 import { calculateLeadAgeString, formatLastUpdateTime, timeQualifiedText } from './leadTexts';
 
