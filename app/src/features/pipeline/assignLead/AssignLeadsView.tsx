@@ -14,7 +14,7 @@ import type { Contact } from '../../../platform/contacts';
 import { ContactsPage } from '../../capture/contacts/ContactsPage';
 import { pickContact } from '../../capture/contacts/pickContact';
 import { AssignLeadBloc, AssignLeadBlocContext, type AssignLeadState } from './assignLeadBloc';
-import { ChoiceList, type ChoicesLoad } from './ChoiceList';
+import { ProjectAndUserChoices, type ChoicesLoad } from './ChoiceList';
 import { fieldsAfterPicking, type ContactFields } from './contactChoice';
 import { leadAssignHelpingRepository } from './leadAssignHelpingRepository';
 import './AssignLeadsView.css';
@@ -144,24 +144,7 @@ export function AssignLeadsView() {
               className={errors.number === undefined ? undefined : 'ion-invalid ion-touched'}
               errorText={errors.number === undefined ? undefined : t(errors.number)}
             />
-            <ChoiceList
-              load={choicesLoadOf(state)}
-              label={t('project')}
-              items={repository.projects}
-              keyOf={(item) => item.serialNo ?? ''}
-              textOf={(item) => item.title ?? 'Un named project'}
-              chosen={project}
-              onChoose={setProject}
-            />
-            <ChoiceList
-              load={choicesLoadOf(state)}
-              label={t('user')}
-              items={repository.users}
-              keyOf={(item) => String(item.userId)}
-              textOf={(item) => item.userName ?? 'Null username'}
-              chosen={user}
-              onChoose={setUser}
-            />
+            <ProjectAndUserChoices load={choicesLoadOf(state)} repository={repository} project={project} user={user} onProject={setProject} onUser={setUser} />
             <IonButton className="assign-leads__assign" type="submit" disabled={assigning}>
               {assigning ? (
                 <IonSpinner name="crescent" aria-label={t('assign_lead')} />

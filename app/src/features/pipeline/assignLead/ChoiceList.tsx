@@ -1,5 +1,8 @@
 import { IonIcon, IonProgressBar, IonSelect, IonSelectOption } from '@ionic/react';
+import type { ProjectRegistration, PropertyAppUser } from '@crm/protocol';
 import { alertCircleOutline } from 'ionicons/icons';
+import { useLocalize } from '../../../i18n/localization';
+import type { LeadAssignHelpingRepository } from './leadAssignHelpingRepository';
 
 /** Where the load of an assign form's choices stands. */
 export type ChoicesLoad = 'loading' | 'failed' | 'ready';
@@ -41,5 +44,46 @@ export function ChoiceList<T>({
         </IonSelectOption>
       ))}
     </IonSelect>
+  );
+}
+
+/** The project and the colleague a lead is handed to, both forms' pair of drop-downs over one load. */
+export function ProjectAndUserChoices({
+  load,
+  repository,
+  project,
+  user,
+  onProject,
+  onUser,
+}: {
+  load: ChoicesLoad;
+  repository: LeadAssignHelpingRepository;
+  project: ProjectRegistration | undefined;
+  user: PropertyAppUser | undefined;
+  onProject: (project: ProjectRegistration | undefined) => void;
+  onUser: (user: PropertyAppUser | undefined) => void;
+}) {
+  const t = useLocalize();
+  return (
+    <>
+      <ChoiceList
+        load={load}
+        label={t('project')}
+        items={repository.projects}
+        keyOf={(item) => item.serialNo ?? ''}
+        textOf={(item) => item.title ?? 'Un named project'}
+        chosen={project}
+        onChoose={onProject}
+      />
+      <ChoiceList
+        load={load}
+        label={t('user')}
+        items={repository.users}
+        keyOf={(item) => String(item.userId)}
+        textOf={(item) => item.userName ?? 'Null username'}
+        chosen={user}
+        onChoose={onUser}
+      />
+    </>
   );
 }

@@ -11,7 +11,7 @@ import { useFeedback } from '../../../shell/feedback/FeedbackProvider';
 import { WidgetHelper } from '../../../shell/feedback/widgetHelper';
 import { PushedPage } from '../../../shell/navigation/PushedPage';
 import { WithRouteArgument } from '../../../shell/navigation/routeArgument';
-import { ChoiceList, type ChoicesLoad } from '../assignLead/ChoiceList';
+import { ProjectAndUserChoices, type ChoicesLoad } from '../assignLead/ChoiceList';
 import { leadAssignHelpingRepository } from '../assignLead/leadAssignHelpingRepository';
 import { AssignLeadsBloc, AssignLeadsBlocContext, type AssignLeadsState } from './assignLeadsBloc';
 import { channelLeadsArgument, type ChannelLeads } from './rawLeadsArguments';
@@ -83,24 +83,7 @@ export function SocialLeadsAssignPage({ label, leads }: ChannelLeads) {
             <IonCardTitle>{t('assign_leads')}</IonCardTitle>
           </IonCardHeader>
           <IonCardContent className="social-leads-assign">
-            <ChoiceList
-              load={choicesLoadOf(state)}
-              label={t('project')}
-              items={repository.projects}
-              keyOf={(item) => item.serialNo ?? ''}
-              textOf={(item) => item.title ?? 'Un named project'}
-              chosen={project}
-              onChoose={setProject}
-            />
-            <ChoiceList
-              load={choicesLoadOf(state)}
-              label={t('user')}
-              items={repository.users}
-              keyOf={(item) => String(item.userId)}
-              textOf={(item) => item.userName ?? 'Null username'}
-              chosen={user}
-              onChoose={setUser}
-            />
+            <ProjectAndUserChoices load={choicesLoadOf(state)} repository={repository} project={project} user={user} onProject={setProject} onUser={setUser} />
             <IonButton disabled={assigning} onClick={handleAssign}>
               {assigning ? (
                 <IonSpinner name="crescent" aria-label={t('assign_lead')} />
