@@ -78,14 +78,14 @@ export function leadReportRoutes(app: FastifyInstance, context: AppContext): voi
   const companyDayOf = (instant: number): string => companyClock.format(new Date(instant)).slice(0, 10);
 
   /** The leads among `leads` whose follow-up falls from `from` up to, not including, `to`, by their moment. */
-  const dueBetween = (leads: readonly FollowUpRow[], from: number, to: number) =>
-    leads
-      .flatMap((lead) => {
-        const moment = momentOf(lead);
-        return moment !== undefined && moment >= from && moment < to ? [{ lead, moment }] : [];
-      })
-      .sort((a, b) => a.moment - b.moment || a.lead.serial_no - b.lead.serial_no)
-      .map(({ lead }) => followUpLeadOf(lead));
+  const dueBetween = (leads: readonly FollowUpRow[], from: number, to: number): LeadRegistration[] => {
+    const due: { readonly lead: FollowUpRow; readonly moment: number }[] = [];
+    for (const lead of leads) {
+      const moment = momentOf(lead);
+      if (moment !== undefined && moment >= from && moment < to) due.push({ lead, moment });
+    }
+    return due.sort((a, b) => a.moment - b.moment || a.lead.serial_no - b.lead.serial_no).map(({ lead }) => followUpLeadOf(lead));
+  };
 
   route(app, context, endpoints.GetLeadsCountByDateAndUser, {
     handle: async ({ query }) => {
