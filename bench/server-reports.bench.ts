@@ -1,7 +1,7 @@
 // The home and follow-up report endpoints over a million leads, on SQLite and on PostgreSQL: requests per
 // second and the 99th percentile at 50 connections, beside a bare /healthz, for a salesman with 2,000 leads.
 // PostgreSQL is the one BENCH_DATABASE_URL names (a database of its own is made on it), or a throwaway
-// cluster started here.
+// cluster started here. BENCH_WEB_CONCURRENCY lists the server process counts to measure ("1,4"; one by default).
 import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
@@ -22,6 +22,7 @@ const durationSeconds = 6;
 const totalLeads = 1_000_000;
 const ownerLeads = 2_000;
 const aimMs = 50;
+const processCounts = (process.env.BENCH_WEB_CONCURRENCY ?? '1').split(',').map((count) => count.trim());
 
 /** The query texts of a local range, as the phone writes them. */
 const local = (date: Date) => date.toISOString().slice(0, 19);
@@ -114,7 +115,13 @@ async function prepare(url: string): Promise<number> {
 
 async function measure(databaseName: string, url: string) {
   const userId = await prepare(url);
-  const server = await startServer({ DATABASE_URL: url, WEB_CONCURRENCY: '1', LOG_LEVEL: 'info' }, { stdout: 'ignore' });
+  const rows = [];
+  for (const processes of processCounts) rows.push(...(await measureServer(databaseName, url, userId, processes)));
+  return rows;
+}
+
+async function measureServer(databaseName: string, url: string, userId: number, processes: string) {
+  const server = await startServer({ DATABASE_URL: url, WEB_CONCURRENCY: processes, LOG_LEVEL: 'info' }, { stdout: 'ignore' });
   try {
     const query = new URLSearchParams({ username: 'agent', password: demoPassword });
     const signIn = await fetch(`${server.baseUrl}/GetUserByCredentials?${query.toString()}`);
@@ -132,6 +139,7 @@ async function measure(databaseName: string, url: string) {
       const answered = body.startsWith('[') ? (JSON.parse(body) as unknown[]).length : undefined;
       rows.push({
         database: databaseName,
+        processes,
         target: target.name,
         'rows answered': answered ?? '',
         'req/s': Math.round(result.requests.average),
@@ -165,5 +173,5 @@ try {
 } finally {
   cluster?.stop();
 }
-console.log(`${totalLeads.toLocaleString('en')} leads, "agent" owning ${ownerLeads.toLocaleString('en')}; ${String(connections)} connections, ${String(durationSeconds)} s each, one server process`);
+console.log(`${totalLeads.toLocaleString('en')} leads, "agent" owning ${ownerLeads.toLocaleString('en')}; ${String(connections)} connections, ${String(durationSeconds)} s each`);
 console.table(results);

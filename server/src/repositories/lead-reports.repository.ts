@@ -12,8 +12,8 @@ export type RegisteredLeadRow = Pick<
 export type ExportedLeadRow = RegisteredLeadRow &
   Pick<LeadRow, 'follow_up_date' | 'follow_up_time'> & { readonly project_title: string | null };
 
-/** What the follow-up lists show of a lead and order it by. */
-export type FollowUpRow = Pick<LeadRow, 'serial_no' | 'customer_name' | 'contact_no' | 'project' | 'status' | 'follow_up_date' | 'follow_up_time' | 'user_id'>;
+/** What the follow-up lists show of a lead and order it by, beside the owner and status every one shares. */
+export type FollowUpRow = Pick<LeadRow, 'serial_no' | 'customer_name' | 'contact_no' | 'project' | 'follow_up_date' | 'follow_up_time'>;
 
 /** A page of exported rows: the next starts after the last row's creation time and serial number. */
 export type ExportCursor = { readonly creationTime: Timestamp; readonly serialNo: number };
@@ -42,7 +42,7 @@ export function createLeadReportsRepository(db: Kysely<Database>) {
   const followUps = compiledOnce(db, ({ userId, fromDay, toDay }: { userId: number; fromDay: string; toDay: string }) =>
     db
       .selectFrom('leads')
-      .select(['serial_no', 'customer_name', 'contact_no', 'project', 'status', 'follow_up_date', 'follow_up_time', 'user_id'])
+      .select(['serial_no', 'customer_name', 'contact_no', 'project', 'follow_up_date', 'follow_up_time'])
       .where('user_id', '=', userId)
       .where('status', '=', 'Processing')
       .where('follow_up_date', '>=', fromDay)

@@ -27,17 +27,17 @@ export function timeToQualify(row: Pick<RegisteredLeadRow, 'status' | 'creation_
   return `${String(days)} ${days === 1 ? 'day' : 'days'} ${clock}`;
 }
 
-/** A follow-up as its lists show it; the date goes as stored, so the phone's "today" stays the same day. */
-function followUpLeadOf(row: FollowUpRow): LeadRegistration {
+/** A "Processing" follow-up of `userId` as its lists show it; the date goes as stored, so the phone's "today" stays the same day. */
+function followUpLeadOf(row: FollowUpRow, userId: number): LeadRegistration {
   return new LeadRegistration({
     serialNo: row.serial_no,
     customerName: row.customer_name,
     contactNo: row.contact_no,
     project: row.project,
-    status: row.status,
+    status: 'Processing',
     followUpDate: row.follow_up_date,
     followUpTime: row.follow_up_time,
-    userID: row.user_id,
+    userID: userId,
   });
 }
 
@@ -77,15 +77,15 @@ export function leadReportRoutes(app: FastifyInstance, context: AppContext): voi
   /** The company's date "yyyy-MM-dd" at an instant. */
   const companyDayOf = (instant: number): string => companyClock.format(new Date(instant)).slice(0, 10);
 
-  /** The leads among `leads` whose follow-up falls from `from` up to, not including, `to`, by their moment. */
-  const dueBetween = (leads: readonly FollowUpRow[], from: number, to: number) =>
-    leads
-      .flatMap((lead) => {
-        const moment = momentOf(lead);
-        return moment !== undefined && moment >= from && moment < to ? [{ lead, moment }] : [];
-      })
-      .sort((a, b) => a.moment - b.moment || a.lead.serial_no - b.lead.serial_no)
-      .map(({ lead }) => followUpLeadOf(lead));
+  /** The leads among `userId`'s `leads` whose follow-up falls from `from` up to, not including, `to`, by their moment. */
+  const dueBetween = (userId: number, leads: readonly FollowUpRow[], from: number, to: number): LeadRegistration[] => {
+    const due: { readonly lead: FollowUpRow; readonly moment: number }[] = [];
+    for (const lead of leads) {
+      const moment = momentOf(lead);
+      if (moment !== undefined && moment >= from && moment < to) due.push({ lead, moment });
+    }
+    return due.sort((a, b) => a.moment - b.moment || a.lead.serial_no - b.lead.serial_no).map(({ lead }) => followUpLeadOf(lead, userId));
+  };
 
   route(app, context, endpoints.GetLeadsCountByDateAndUser, {
     handle: async ({ query }) => {
@@ -126,7 +126,7 @@ export function leadReportRoutes(app: FastifyInstance, context: AppContext): voi
       if (from >= to) return [];
       // A follow-up's moment lies on its own date in the company's calendar.
       const leads = await leadReports.processingFollowUps(query.userId, companyDayOf(from), companyDayOf(to));
-      return dueBetween(leads, from, to);
+      return dueBetween(query.userId, leads, from, to);
     },
   });
 
@@ -134,7 +134,7 @@ export function leadReportRoutes(app: FastifyInstance, context: AppContext): voi
     handle: async ({ query }) => {
       const now = clock().getTime();
       const leads = await leadReports.processingFollowUps(query.userId, companyDayOf(now), lastDay);
-      return dueBetween(leads, now, Number.POSITIVE_INFINITY);
+      return dueBetween(query.userId, leads, now, Number.POSITIVE_INFINITY);
     },
   });
 

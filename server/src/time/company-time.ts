@@ -105,20 +105,38 @@ export function createCompanyTime(timeZone: string) {
 
   const startOfDay = (dayWall: number): Date => new Date(instantAtWall(dayWall));
 
-  // The offset of a date whose neighbourhood has no clock change, by the date's wall-clock midnight; null
-  // for a date near a change. A follow-up list turns hundreds of dates at once, and the same ones at every
-  // request: on a steady date the moment is plain arithmetic, where `instantAtWall` asks Intl four times.
-  const steadyOffsets = new Map<number, number | null>();
-  const steadyOffsetOf = (date: number): number | null => {
-    const known = steadyOffsets.get(date);
+  // A follow-up list turns hundreds of dates and times at once, and the same ones at every request: each
+  // text is read once, and on a date whose neighbourhood has no clock change the moment is plain
+  // arithmetic, where `instantAtWall` asks Intl four times.
+  type FollowUpDay = { readonly date: number; readonly steadyOffset: number | null };
+  const followUpDays = new Map<string, FollowUpDay>();
+  const utcTimesOfDay = new Map<string, number>();
+  const remembered = <T>(memo: Map<string, T>, text: string, value: T): T => {
+    if (memo.size >= 20_000) memo.clear();
+    memo.set(text, value);
+    return value;
+  };
+
+  /** The date's wall-clock midnight, and its offset when steady; undefined for a text that is no date. */
+  const followUpDayOf = (text: string): FollowUpDay | undefined => {
+    const known = followUpDays.get(text);
     if (known !== undefined) return known;
+    const date = dateTimeParts(text)?.date;
+    if (date === undefined) return undefined;
     // A day either side of the date and of the offsets: the span `instantAtWall` looks at. One change at
     // most within a couple of days (as above), so equal offsets a day apart mean none between them.
     const offsets = [-2, -1, 0, 1, 2, 3].map((days) => offsetAt(date + days * day));
-    const steady = offsets.every((offset) => offset === offsets[0]) ? (offsets[0] ?? null) : null;
-    if (steadyOffsets.size >= 20_000) steadyOffsets.clear();
-    steadyOffsets.set(date, steady);
-    return steady;
+    const steadyOffset = offsets.every((offset) => offset === offsets[0]) ? (offsets[0] ?? null) : null;
+    return remembered(followUpDays, text, { date, steadyOffset });
+  };
+
+  /** Milliseconds since midnight of a UTC time of day; NaN for a text that is none. */
+  const utcTimeOfDayOf = (text: string): number => {
+    const known = utcTimesOfDay.get(text);
+    if (known !== undefined) return known;
+    const time = timeOfDayPattern.exec(text);
+    const utcTimeOfDay = time === null ? Number.NaN : wallClock(1970, 1, 1, Number(time[1]), Number(time[2]), Number(time[3] ?? 0), millisecondsOf(time[4]));
+    return Number.isNaN(utcTimeOfDay) ? utcTimeOfDay : remembered(utcTimesOfDay, text, utcTimeOfDay);
   };
 
   return {
@@ -150,15 +168,14 @@ export function createCompanyTime(timeZone: string) {
      * the day before. Noon, because clocks change at night, so noon's offset is the one of the working day.
      */
     followUpMoment(followUpDate: string, followUpTime: string): Date {
-      const date = dateTimeParts(followUpDate)?.date;
-      if (date === undefined) throw new FormatException(`"${followUpDate}" is not a follow-up date such as "2024-05-01"`);
-      const time = timeOfDayPattern.exec(followUpTime);
-      const utcTimeOfDay = time === null ? Number.NaN : wallClock(1970, 1, 1, Number(time[1]), Number(time[2]), Number(time[3] ?? 0), millisecondsOf(time[4]));
+      const followUpDay = followUpDayOf(followUpDate);
+      if (followUpDay === undefined) throw new FormatException(`"${followUpDate}" is not a follow-up date such as "2024-05-01"`);
+      const utcTimeOfDay = utcTimeOfDayOf(followUpTime);
       if (Number.isNaN(utcTimeOfDay)) throw new FormatException(`"${followUpTime}" is not a time of day such as "09:30:00"`);
-      const steady = steadyOffsetOf(date);
-      const offset = steady ?? offsetAt(instantAtWall(date + 12 * hour));
+      const { date, steadyOffset } = followUpDay;
+      const offset = steadyOffset ?? offsetAt(instantAtWall(date + 12 * hour));
       const localTimeOfDay = (((utcTimeOfDay + offset) % day) + day) % day;
-      return new Date(steady === null ? instantAtWall(date + localTimeOfDay) : date + localTimeOfDay - steady);
+      return new Date(steadyOffset === null ? instantAtWall(date + localTimeOfDay) : date + localTimeOfDay - steadyOffset);
     },
   };
 }
