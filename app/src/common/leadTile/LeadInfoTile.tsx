@@ -5,6 +5,7 @@ import { MenuButton } from '../MenuButton';
 import { useContactActions } from '../useContactActions';
 import { chipColorOf } from './leadStatusColors';
 import './leadTile.css';
+import { PhoneNumber } from '../PhoneNumber';
 
 export type LeadInfoTileProps = {
   /** 0 for the loading placeholders. */
@@ -52,7 +53,7 @@ export const LeadInfoTile = memo(function LeadInfoTile({ serialNo, name, contact
         </div>
         <div className="lead-tile__who">
           <div className="lead-tile__name">{name}</div>
-          <div className="lead-tile__contact">{contact}</div>
+          <div className="lead-tile__contact"><PhoneNumber number={contact} /></div>
         </div>
         <MenuButton
           label="Menu"

@@ -10,6 +10,7 @@ import { isEditable, type KeptLead } from './keptLeadRepository';
 import { KeptLeadsBlocContext } from './keptLeadsBloc';
 import { keptLeadStateKey } from './keptLeadStateText';
 import './KeptLeads.css';
+import { PhoneNumber } from '../../../common/PhoneNumber';
 
 /** The fields of a kept lead the user may correct before it goes again: what a duplicate or a refusal is about. */
 const editedFields = [
@@ -87,7 +88,7 @@ export function KeptLeadsPage() {
               >
                 <IonLabel>
                   <h2>{kept.lead.customerName}</h2>
-                  <p>{kept.lead.contactNo}</p>
+                  <p><PhoneNumber number={kept.lead.contactNo ?? ''} /></p>
                 </IonLabel>
                 <IonNote slot="end" color={kept.state === 'waiting' ? 'medium' : 'danger'}>
                   {t(keptLeadStateKey(kept.state))}

@@ -30,6 +30,7 @@ import { LeadInformationBloc, LeadInformationBlocContext, type LeadInformationSt
 import { capitalizeFirstLetter, headerColorsOf, type HeaderColors } from './leadInfoLooks';
 import { NewTimeline } from './NewTimeline';
 import './leadInfo.css';
+import { PhoneNumber } from '../../../common/PhoneNumber';
 
 const tabNames = ['Activities', 'Details', 'Timeline'] as const;
 type TabName = (typeof tabNames)[number];
@@ -61,7 +62,7 @@ function LeadInfoOverview({ loaded }: { loaded: boolean }) {
         {loaded ? (
           <div>
             <div className="lead-info-overview__name">{lead.customerName ?? 'null'}</div>
-            <div>{lead.contactNo ?? 'null'}</div>
+            <div><PhoneNumber number={lead.contactNo ?? 'null'} /></div>
           </div>
         ) : (
           <div className="lead-info-overview__bars">

@@ -16,6 +16,7 @@ import { mileStonesRepository } from './mileStonesRepository';
 import { pendingLeadArgument } from './rawLeadInfoArguments';
 import { RawLeadInfoBloc, RawLeadInfoBlocContext } from './rawLeadInfoBloc';
 import './RawLeadInfoPage.css';
+import { PhoneNumber } from '../../../common/PhoneNumber';
 
 /** The call outcome form over the lead's current row: new remarks ("description"), notes and status. */
 function OutcomeForm({ row, statusOptions, onSave }: { row: PendingLeadsWithRemarks; statusOptions: readonly string[]; onSave: (row: PendingLeadsWithRemarks) => void }) {
@@ -141,7 +142,7 @@ export function RawLeadInfoPage({ lead, serialNo }: { lead: PendingLead; serialN
       <header className="raw-lead-info__lead">
         <strong>{lead.customerName ?? ''}</strong>
         <span>
-          <bdi>{lead.contactNo ?? ''}</bdi>
+          <PhoneNumber number={lead.contactNo ?? ''} />
         </span>
       </header>
       {body()}

@@ -10,6 +10,7 @@ import { addLeadPath } from '../../capture/leadRegistration/addLeadPath';
 import { leadPrefillArgument } from '../../capture/leadRegistration/prefillArgument';
 import { pendingLeadArgument, rawLeadInfoPath } from './rawLeadInfoArguments';
 import './RawLeadInfoTile.css';
+import { PhoneNumber } from '../../../common/PhoneNumber';
 
 /** One entry of a raw lead's menu. */
 export type RawLeadAction = {
@@ -105,7 +106,7 @@ export const RawLeadInfoTile = memo(function RawLeadInfoTile({ lead }: { lead: P
       <div className="raw-lead-info-tile__avatar" aria-hidden="true" />
       <div className="raw-lead-info-tile__text">
         <h2>{lead.customerName ?? 'null'}</h2>
-        <p>{lead.contactNo ?? 'null'}</p>
+        <p><PhoneNumber number={lead.contactNo ?? 'null'} /></p>
       </div>
       <div className="raw-lead-info-tile__end">
         <div className="raw-lead-info-tile__project">

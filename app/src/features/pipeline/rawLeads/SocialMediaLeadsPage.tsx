@@ -9,6 +9,7 @@ import { useNavigateWithArgument, WithRouteArgument } from '../../../shell/navig
 import { channelLeadsArgument, socialLeadsAssignPath, type ChannelLeads } from './rawLeadsArguments';
 import { noSelection, selectAll, tick } from './socialSelection';
 import './rawLeads.css';
+import { PhoneNumber } from '../../../common/PhoneNumber';
 
 function SocialLeadCard({ lead, checked, onTick }: { lead: SocialMediaLeads; checked: boolean; onTick: (on: boolean) => void }) {
   const t = useLocalize();
@@ -23,7 +24,7 @@ function SocialLeadCard({ lead, checked, onTick }: { lead: SocialMediaLeads; che
         <div className="social-leads__line social-leads__name">{lead.fullName}</div>
         <div className="social-leads__line social-leads__phone">
           <IonIcon icon={callOutline} aria-hidden="true" />
-          <bdi>{lead.phone}</bdi>
+          <PhoneNumber number={lead.phone} />
         </div>
         <div className="social-leads__line social-leads__email">
           <IonIcon icon={mailOutline} aria-hidden="true" />

@@ -5,6 +5,7 @@ import { useAppServices } from '../../../app/AppServicesProvider';
 import { MenuButton } from '../../../common/MenuButton';
 import { launchUrl } from '../../../common/useContactActions';
 import { useLocalize } from '../../../i18n/localization';
+import { PhoneNumber } from '../../../common/PhoneNumber';
 
 export type LeadTileProps = {
   readonly name: string;
@@ -35,7 +36,7 @@ export const LeadTile = memo(function LeadTile({ name, serialNo, contactNo, firs
       <div className="follow-up-tile__avatar" aria-hidden="true" />
       <div className="follow-up-tile__who">
         <div className="follow-up-tile__name">{name}</div>
-        <div className="follow-up-tile__contact">{contactNo}</div>
+        <div className="follow-up-tile__contact"><PhoneNumber number={contactNo} /></div>
       </div>
       <div className="follow-up-tile__trailing">
         <div>{firstTrailing}</div>
