@@ -66,6 +66,13 @@ export type LeadsRegistrationViewProps = {
   readonly prefill?: { readonly customerName: string; readonly contactNo: string };
 };
 
+/** The free-text fields at the end of the form, each with its label's key. */
+const remarkFields = [
+  ['description', 'description'],
+  ['todaysRemarks', 'todays_remarks'],
+  ['extraNote', 'extra_note'],
+] as const satisfies readonly (readonly [keyof LeadFormTexts, string])[];
+
 /** "/add-lead": the lead registration form. */
 export function LeadsRegistrationView({ prefill }: LeadsRegistrationViewProps) {
   const t = useLocalize();
@@ -375,38 +382,20 @@ export function LeadsRegistrationView({ prefill }: LeadsRegistrationViewProps) {
                   )}
                   <FDatePicker value={form.date} onChange={text('date')} firstDate={DateTime.now()} />
                   <TimePickerTextFormField value={form.time} onChange={text('time')} />
-                  <IonTextarea
-                    label={t('description')}
-                    labelPlacement="floating"
-                    fill="outline"
-                    autoGrow
-                    value={form.description}
-                    onIonInput={(e) => {
-                      text('description')(e.detail.value);
-                    }}
-                    {...fieldError('description')}
-                  />
-                  <IonTextarea
-                    label={t('todays_remarks')}
-                    labelPlacement="floating"
-                    fill="outline"
-                    autoGrow
-                    value={form.todaysRemarks}
-                    onIonInput={(e) => {
-                      text('todaysRemarks')(e.detail.value);
-                    }}
-                    {...fieldError('todaysRemarks')}
-                  />
-                  <IonTextarea
-                    label={t('extra_note')}
-                    labelPlacement="floating"
-                    fill="outline"
-                    autoGrow
-                    value={form.extraNote}
-                    onIonInput={(e) => {
-                      text('extraNote')(e.detail.value);
-                    }}
-                  />
+                  {remarkFields.map(([field, label]) => (
+                    <IonTextarea
+                      key={field}
+                      label={t(label)}
+                      labelPlacement="floating"
+                      fill="outline"
+                      autoGrow
+                      value={form[field]}
+                      onIonInput={(e) => {
+                        text(field)(e.detail.value);
+                      }}
+                      {...fieldError(field)}
+                    />
+                  ))}
                 </div>
               </CustomExpandablePanel>
             </IonCardContent>
