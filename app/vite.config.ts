@@ -4,6 +4,7 @@ import { build, defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appIcons, appIconsPlugin } from './build/appIcons.ts';
+import { eagerCommonJsPlugin } from './build/eagerCommonJs.ts';
 import { moduleSplitPlugin } from './build/moduleSplit.ts';
 import { precompressPlugin } from './build/precompress.ts';
 import { preloadStagesPlugin } from './build/preloadStages.ts';
@@ -46,6 +47,8 @@ export default defineConfig({
     // Each Ionic component and icon arrives with the screens that use it, not all with the first.
     moduleSplitPlugin(['@ionic/react', 'ionicons/icons']),
     appIconsPlugin(),
+    // react-dom's module compiled while it streams in, not when start-up first requires it.
+    eagerCommonJsPlugin(),
     pushWorkerPlugin(),
     VitePWA({
       // A new build's worker takes over at once, so the next start runs the new build without the user
@@ -106,6 +109,9 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
+            // The loader of every dynamic import, which the entry uses too: captured with the toolkit, it
+            // would make the entry wait for the toolkit and evaluate it in the entry's own task.
+            { name: 'preload', test: /^\0vite\/preload-helper/, priority: 1 },
             { name: 'framework', test: /node_modules\/(react|react-dom|scheduler)\// },
             { name: 'toolkit', test: (id) => library.test(id) && startUp.has(id) },
           ],

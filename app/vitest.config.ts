@@ -11,7 +11,7 @@ export default defineProject({
   },
   test: {
     name: 'app',
-    include: ['src/**/*.test.{ts,tsx}'],
+    include: ['src/**/*.test.{ts,tsx}', 'build/**/*.test.ts'],
     environment: 'jsdom',
     setupFiles: ['src/test/setup.ts'],
     // Its ES modules import one another without file extensions, which Node's resolver refuses and Vite's

@@ -43,7 +43,7 @@ async function signIn(page: Page, baseUrl: string, login = 'agent'): Promise<voi
   await openLogin(page, baseUrl);
   await page.getByLabel('Username').fill(login);
   await page.getByLabel('Password', { exact: true }).fill(demoPassword);
-  await page.locator('ion-button[type="submit"]').click();
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
   await page.waitForURL('**/home');
   await page.locator('ion-title', { hasText: 'Home' }).waitFor();
 }

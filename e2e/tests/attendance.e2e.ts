@@ -25,7 +25,7 @@ test('a check-out from the browser is stored with its position and address', asy
   await page.goto(`${server.baseUrl}/auth/Login`);
   await page.getByLabel('Username').fill('agent');
   await page.getByLabel('Password', { exact: true }).fill(demoPassword);
-  await page.locator('ion-button[type="submit"]').click();
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
   await expect(page).toHaveURL(/\/home$/);
   await page.getByRole('button', { name: 'Open menu' }).click();
   await page.getByTestId('drawer').getByRole('button', { name: 'Attendance' }).click();

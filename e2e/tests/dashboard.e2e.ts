@@ -36,7 +36,7 @@ async function openDashboard(page: Page): Promise<void> {
   await page.goto('/auth/Login');
   await page.getByLabel('Username').fill('admin');
   await page.getByLabel('Password', { exact: true }).fill(demoPassword);
-  await page.locator('ion-button[type="submit"]').click();
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
   await expect(page).toHaveURL(/\/home$/);
   await page.locator('ion-tab-button', { hasText: 'Dashboard' }).click();
   await expect(page.getByRole('button', { name: 'Search' })).toBeVisible();

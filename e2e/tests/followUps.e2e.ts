@@ -44,7 +44,7 @@ async function openFollowUps(page: Page): Promise<void> {
   await page.goto('/auth/Login');
   await page.getByLabel('Username').fill('agent');
   await page.getByLabel('Password', { exact: true }).fill(demoPassword);
-  await page.locator('ion-button[type="submit"]').click();
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
   await expect(page).toHaveURL(/\/home$/);
   await page.locator('ion-tab-button', { hasText: 'Follow-ups' }).click();
   await expect(page).toHaveURL(/\/follow-ups$/);

@@ -32,7 +32,7 @@ async function signInAsAgent(page: Page): Promise<void> {
   await page.goto('/auth/Login');
   await page.getByLabel('Username').fill('agent');
   await page.getByLabel('Password', { exact: true }).fill(demoPassword);
-  await page.locator('ion-button[type="submit"]').click();
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
   await expect(page).toHaveURL(/\/home$/);
 }
 

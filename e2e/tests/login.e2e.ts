@@ -7,7 +7,7 @@ import '../pageGlobals';
 
 const usernameField = (page: Page) => page.getByLabel('Username');
 const passwordField = (page: Page) => page.getByLabel('Password', { exact: true });
-const loginButton = (page: Page) => page.locator('ion-button[type="submit"]');
+const loginButton = (page: Page) => page.getByRole('button', { name: 'Login', exact: true });
 const loginHeading = (page: Page) => page.getByRole('heading', { name: 'Login' });
 
 /** The sign-in requests the page sends from now on. */
@@ -96,7 +96,8 @@ test('"agent" signs in with his name trimmed, lands on "/home", and a reload kee
   });
 
   await logIn(page, '  agent ', demoPassword);
-  await expect(loginButton(page).locator('ion-spinner')).toBeVisible();
+  await expect(loginButton(page).locator('.login-view__spinner')).toBeVisible();
+  await expect(loginButton(page)).toHaveAttribute('aria-busy', 'true');
   await expect(loginButton(page)).toHaveAttribute('disabled', '');
   answer();
 

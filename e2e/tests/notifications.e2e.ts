@@ -8,7 +8,7 @@ async function signIn(page: Page, baseUrl: string, username: string): Promise<vo
   await page.goto(`${baseUrl}/auth/Login`);
   await page.getByLabel('Username').fill(username);
   await page.getByLabel('Password', { exact: true }).fill(demoPassword);
-  await page.locator('ion-button[type="submit"]').click();
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
   await expect(page).toHaveURL(/\/home$/);
 }
 

@@ -13,7 +13,7 @@ async function signIn(page: Page, username: string): Promise<void> {
   await page.goto('/auth/Login');
   await page.getByLabel('Username').fill(username);
   await page.getByLabel('Password', { exact: true }).fill(demoPassword);
-  await page.locator('ion-button[type="submit"]').click();
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
   await expect(page).toHaveURL(/\/home$/);
 }
 

@@ -4,9 +4,9 @@ import { test, expect } from '../fixtures';
 import { demoPassword } from '../server';
 
 async function signIn(page: Page, username: string, password = demoPassword): Promise<void> {
-  await page.locator('ion-input input').first().fill(username);
-  await page.locator('ion-input input[type="password"]').fill(password);
-  await page.locator('ion-button[type="submit"]').click();
+  await page.locator('input[autocomplete="username"]').fill(username);
+  await page.locator('input[autocomplete="current-password"]').fill(password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
   await expect(page).toHaveURL(/\/home$/);
 }
 

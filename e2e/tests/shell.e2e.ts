@@ -6,7 +6,7 @@ import { demoPassword, startServer } from '../server';
 async function signIn(page: Page, username: string): Promise<void> {
   await page.getByLabel('Username').fill(username);
   await page.getByLabel('Password', { exact: true }).fill(demoPassword);
-  await page.locator('ion-button[type="submit"]').click();
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
   await expect(page).toHaveURL(/\/home$/);
 }
 
@@ -104,9 +104,9 @@ test('in Arabic the layout runs right to left', async ({ page }) => {
   await page.goto('/auth/Login');
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
-  await page.locator('ion-input input').first().fill('agent');
-  await page.locator('ion-input input[type="password"]').fill(demoPassword);
-  await page.locator('ion-button[type="submit"]').click();
+  await page.locator('input[autocomplete="username"]').fill('agent');
+  await page.locator('input[autocomplete="current-password"]').fill(demoPassword);
+  await page.locator('button[type="submit"]').click();
   await expect(page).toHaveURL(/\/home$/);
   // The first tab stands rightmost, the menu button at the right end of the app bar.
   const [home, dashboard] = await Promise.all(

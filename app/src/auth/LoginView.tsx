@@ -1,13 +1,15 @@
-import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
-import { eyeOffOutline, eyeOutline, logInOutline } from 'ionicons/icons';
+import { IonContent, IonPage, useIonRouter } from '@ionic/react';
+import { eye, eyeOff, logIn } from 'ionicons/icons';
 import { useEffect, useState, type PointerEvent, type SyntheticEvent } from 'react';
 import { useBlocListener, useBlocState } from '../bloc/bindings';
+import { PlainIcon } from '../common/PlainIcon';
 import { useLocalize } from '../i18n/localization';
 import { NetworkBanner } from '../shell/connectivity/ConnectivityBanner';
 import { CustomSafeArea } from '../shell/feedback/CustomSafeArea';
 import { DoubleBackToClose } from '../shell/feedback/DoubleBackToClose';
 import { useFeedback } from '../shell/feedback/FeedbackProvider';
 import { AuthBlocContext } from './authBloc';
+import { LoginField } from './LoginField';
 import { LoginBlocContext, type LoginState } from './loginBloc';
 import { submitLogin, type LoginFieldErrors } from './loginForm';
 import './LoginView.css';
@@ -66,51 +68,42 @@ export function LoginView() {
               <p className="login-view__welcome">{t('welcome')}</p>
               <h1 className="login-view__title">{t('login')}</h1>
               <form className="login-view__form" onSubmit={handleSubmit} noValidate>
-                <IonInput
+                <LoginField
                   label={t('username')}
-                  labelPlacement="floating"
-                  fill="outline"
                   placeholder={t('please_enter_your_username')}
-                  autocomplete="username"
+                  autoComplete="username"
                   value={username}
-                  onIonInput={(event) => {
-                    setUsername(event.detail.value ?? '');
-                  }}
-                  className={errors.username === undefined ? undefined : 'ion-invalid ion-touched'}
-                  errorText={errors.username === undefined ? undefined : t(errors.username)}
+                  onValue={setUsername}
+                  error={errors.username === undefined ? undefined : t(errors.username)}
                 />
-                <IonInput
+                <LoginField
                   label={t('password')}
-                  labelPlacement="floating"
-                  fill="outline"
                   placeholder={t('please_enter_your_password')}
                   type={obscure ? 'password' : 'text'}
-                  autocomplete="current-password"
-                  autocorrect={false}
-                  autocapitalize="off"
-                  spellcheck={false}
+                  autoComplete="current-password"
+                  autoCorrect="off"
+                  autoCapitalize="off"
+                  spellCheck={false}
                   value={password}
-                  onIonInput={(event) => {
-                    setPassword(event.detail.value ?? '');
-                  }}
-                  className={errors.password === undefined ? undefined : 'ion-invalid ion-touched'}
-                  errorText={errors.password === undefined ? undefined : t(errors.password)}
-                >
-                  <IonButton
-                    slot="end"
-                    fill="clear"
-                    aria-label={obscure ? t('show_password') : t('hide_password')}
-                    onClick={() => {
-                      setObscure(!obscure);
-                    }}
-                  >
-                    <IonIcon slot="icon-only" icon={obscure ? eyeOutline : eyeOffOutline} aria-hidden="true" />
-                  </IonButton>
-                </IonInput>
-                <IonButton className="login-view__button" type="submit" disabled={loggingIn}>
-                  <IonIcon icon={logInOutline} aria-hidden="true" />
-                  {loggingIn ? <IonSpinner name="crescent" aria-label={t('login')} /> : t('login')}
-                </IonButton>
+                  onValue={setPassword}
+                  error={errors.password === undefined ? undefined : t(errors.password)}
+                  end={
+                    <button
+                      type="button"
+                      className="login-view__eye"
+                      aria-label={obscure ? t('show_password') : t('hide_password')}
+                      onClick={() => {
+                        setObscure(!obscure);
+                      }}
+                    >
+                      <PlainIcon icon={obscure ? eye : eyeOff} />
+                    </button>
+                  }
+                />
+                <button className="login-view__button" type="submit" disabled={loggingIn} aria-busy={loggingIn} aria-label={t('login')}>
+                  <PlainIcon icon={logIn} />
+                  {loggingIn ? <span className="login-view__spinner" aria-hidden="true" /> : t('login')}
+                </button>
               </form>
             </div>
           </CustomSafeArea>

@@ -53,8 +53,11 @@ export function normalizePhoneNumber(number: string): string {
   return number.trimStart().startsWith('+') && digits !== '' ? `+${digits}` : digits;
 }
 
-const displayNameOrder = new Intl.Collator(undefined, { sensitivity: 'base' });
+// Made when first needed: a collator loads the locale's collation data, which costs start-up a long task.
+let displayNameOrder: Intl.Collator | undefined;
 
 export function sortByDisplayName(contacts: readonly Contact[]): readonly Contact[] {
-  return [...contacts].sort((left, right) => displayNameOrder.compare(left.displayName, right.displayName));
+  displayNameOrder ??= new Intl.Collator(undefined, { sensitivity: 'base' });
+  const order = displayNameOrder;
+  return [...contacts].sort((left, right) => order.compare(left.displayName, right.displayName));
 }

@@ -1,6 +1,6 @@
 import { LeadRegistration } from '@crm/protocol';
 import { IonSearchbar } from '@ionic/react';
-import { calendarOutline } from 'ionicons/icons';
+import { calendar } from 'ionicons/icons';
 import { useMemo, useState } from 'react';
 import { CommonUtils } from './commonUtils';
 import { PushedPage } from '../../../shell/navigation/PushedPage';
@@ -64,7 +64,7 @@ function FollowUpList({ leads, kind, scrollElement }: { leads: readonly LeadRegi
               <>
                 {header !== undefined && (
                   <div className="follow-ups__date">
-                    <PlainIcon icon={calendarOutline} />
+                    <PlainIcon icon={calendar} />
                     {header}
                   </div>
                 )}

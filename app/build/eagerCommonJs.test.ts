@@ -1,0 +1,31 @@
+import vm from 'node:vm';
+import { describe, expect, it } from 'vitest';
+import { eagerCommonJs } from './eagerCommonJs';
+
+describe('eagerCommonJs', () => {
+  it('writes each CommonJS wrapper as a parenthesised function that runs as the arrow did', () => {
+    const bundled = [
+      'var __commonJSMin = (cb, mod) => () => (mod || cb((mod = { exports: {} }).exports, mod), mod.exports);',
+      'var require_a = /* @__PURE__ */ __commonJSMin(((exports) => {',
+      '  exports.value = 1;',
+      '}));',
+      'var require_b = /* @__PURE__ */ __commonJSMin(((exports, module) => {',
+      '  module.exports = { sum: require_a().value + 1 };',
+      '}));',
+      'const keep = ((x) => { return x; });',
+      'export default require_b();',
+    ].join('\n');
+    const output = eagerCommonJs(bundled)?.toString() ?? '';
+
+    expect(output).toContain('__commonJSMin((function (exports) {');
+    expect(output).toContain('__commonJSMin((function (exports, module) {');
+    expect(output).toContain('const keep = ((x) => { return x; });');
+    const context: { result?: unknown } = {};
+    vm.runInNewContext(output.replace('export default', 'result ='), context);
+    expect(context.result).toEqual({ sum: 2 });
+  });
+
+  it('leaves code without CommonJS wrappers alone', () => {
+    expect(eagerCommonJs('export const a = ((b) => { return b; });')).toBeNull();
+  });
+});
