@@ -1,8 +1,8 @@
 // Long tasks, the first drawn content and the login screen drawn, in scripted interactions with the built app
 // at 4× CPU slow-down, and when the app's main script has arrived, also over a phone's slow network.
 import Database from 'better-sqlite3';
-import type { Page } from 'playwright-core';
-import { demoPassword } from '../e2e/server';
+import type { Browser, Page } from 'playwright-core';
+import { demoPassword, type RunningServer } from '../e2e/server';
 import { build, phone, withServerAndBrowser } from './builtApp';
 
 declare global {
@@ -19,6 +19,11 @@ type Scenario = {
   readonly slowNetwork?: true;
   /** Data the scenario needs beyond the demo company, written into the server's database before it runs. */
   readonly prepare?: (databaseFile: string) => void;
+  /**
+   * Runs of the scenario, each in a fresh context: the one whose longest task is the median is reported, since
+   * one cold load's figures swing with what else the machine does.
+   */
+  readonly runs?: number;
 };
 
 const slowNetwork = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
@@ -228,8 +233,8 @@ async function walkMissedFollowUps(page: Page, baseUrl: string): Promise<void> {
 }
 
 const scenarios: readonly Scenario[] = [
-  { name: 'cold load of the login screen', run: openLogin },
-  { name: 'cold load of the login screen, slow network', run: openLogin, slowNetwork: true },
+  { name: 'cold load of the login screen', run: openLogin, runs: 5 },
+  { name: 'cold load of the login screen, slow network', run: openLogin, slowNetwork: true, runs: 5 },
   { name: 'sign-in to the home tab', run: signIn },
   { name: 'unit tree of 2,160 plots: expand and scroll (counted from the tree shown)', run: walkUnitTree },
   { name: 'pending-leads register of 5,000 rows: open and scroll (counted from the home tab)', run: scrollRegister },
@@ -252,49 +257,57 @@ const scenarios: readonly Scenario[] = [
 const only = process.env.UI_SCENARIO;
 const chosen = scenarios.filter((scenario) => only === undefined || scenario.name.includes(only));
 
+async function measure(browser: Browser, server: RunningServer, scenario: Scenario) {
+  const context = await browser.newContext({ ...phone, serviceWorkers: 'block' });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  if (scenario.slowNetwork) await cdp.send('Network.emulateNetworkConditions', slowNetwork);
+  await page.addInitScript(() => {
+    window.longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) window.longTasks?.push(entry.duration);
+    }).observe({ type: 'longtask', buffered: true });
+  });
+  scenario.prepare?.(server.databaseFile);
+  await scenario.run(page, server.baseUrl);
+  // Let the last task end and reach the observer.
+  await page.waitForTimeout(500);
+  const { longTasks, firstContentfulPaint, bundleArrived, loginShown } = await page.evaluate(() => {
+    // The entry script, which index.html names: the largest and the first to come.
+    const entry = document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src;
+    const scripts = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    return {
+      longTasks: window.longTasks ?? [],
+      firstContentfulPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+      bundleArrived: scripts.find((script) => script.name === entry)?.responseEnd ?? Number.NaN,
+      loginShown: window.loginShownAt ?? Number.NaN,
+    };
+  });
+  await context.close();
+  return {
+    scenario: scenario.name,
+    'long tasks': longTasks.length,
+    'longest ms': Math.round(Math.max(0, ...longTasks)),
+    'total ms': Math.round(longTasks.reduce((sum, duration) => sum + duration, 0)),
+    'first content ms': Math.round(firstContentfulPaint),
+    'main script in ms': Math.round(bundleArrived),
+    'login shown ms': Math.round(loginShown),
+  };
+}
+
 build();
 const results = await withServerAndBrowser(async (server, browser) => {
   seedPendingLeads(server.databaseFile);
   const rows = [];
   for (const scenario of chosen) {
-    const context = await browser.newContext({ ...phone, serviceWorkers: 'block' });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    if (scenario.slowNetwork) await cdp.send('Network.emulateNetworkConditions', slowNetwork);
-    await page.addInitScript(() => {
-      window.longTasks = [];
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) window.longTasks?.push(entry.duration);
-      }).observe({ type: 'longtask', buffered: true });
-    });
-    scenario.prepare?.(server.databaseFile);
-    await scenario.run(page, server.baseUrl);
-    // Let the last task end and reach the observer.
-    await page.waitForTimeout(500);
-    const { longTasks, firstContentfulPaint, bundleArrived, loginShown } = await page.evaluate(() => {
-      // The entry script, which index.html names: the largest and the first to come.
-      const entry = document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src;
-      const scripts = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-      return {
-        longTasks: window.longTasks ?? [],
-        firstContentfulPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
-        bundleArrived: scripts.find((script) => script.name === entry)?.responseEnd ?? Number.NaN,
-        loginShown: window.loginShownAt ?? Number.NaN,
-      };
-    });
-    rows.push({
-      scenario: scenario.name,
-      'long tasks': longTasks.length,
-      'longest ms': Math.round(Math.max(0, ...longTasks)),
-      'total ms': Math.round(longTasks.reduce((sum, duration) => sum + duration, 0)),
-      'first content ms': Math.round(firstContentfulPaint),
-      'main script in ms': Math.round(bundleArrived),
-      'login shown ms': Math.round(loginShown),
-    });
-    await context.close();
+    const runs = [];
+    for (let run = 0; run < (scenario.runs ?? 1); run++) runs.push(await measure(browser, server, scenario));
+    runs.sort((left, right) => left['longest ms'] - right['longest ms']);
+    const median = runs[Math.floor(runs.length / 2)];
+    if (median !== undefined) rows.push({ ...median, 'longest ms of each run': runs.map((row) => row['longest ms']).join(' ') });
   }
   return rows;
 });
-console.log('Long tasks over 50 ms, first contentful paint, the arrival of the main script and the login screen drawn, CPU slowed down 4×');
+console.log('Long tasks over 50 ms, first contentful paint, the arrival of the main script and the login screen drawn, CPU slowed down 4×; of several runs, the median one');
 console.table(results);
