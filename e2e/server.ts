@@ -10,6 +10,8 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export type RunningServer = {
   readonly baseUrl: string;
   readonly port: number;
+  /** The server's process: with several serving processes, their primary. */
+  readonly pid: number;
   /** The server's SQLite file, for a test that changes what only an administrator could. */
   readonly databaseFile: string;
   stop(): Promise<void>;
@@ -86,6 +88,7 @@ export async function startServer(extraEnv: Record<string, string> = {}, options
   return {
     baseUrl,
     port,
+    pid: child.pid ?? 0,
     databaseFile,
     stop: () =>
       new Promise<void>((resolve) => {
