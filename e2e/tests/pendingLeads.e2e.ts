@@ -81,7 +81,7 @@ test('"agent" hands a walk-in customer to a colleague, who records a call outcom
   await expectScreen(page, 'Assign Leads');
 
   // Both fields are required.
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.locator('ion-button[type="submit"]').click();
   await expect(page.getByText('Contact name is required')).toBeVisible();
   await expect(page.getByText('Contact number is required')).toBeVisible();
 
@@ -92,7 +92,7 @@ test('"agent" hands a walk-in customer to a colleague, who records a call outcom
   await page.locator('ion-select', { hasText: 'User' }).click();
   await expect(page.locator('ion-popover ion-radio', { hasText: 'Hamza Iqbal' })).toHaveCount(0);
   await page.locator('ion-popover ion-radio', { hasText: 'Sana Malik' }).click();
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.locator('ion-button[type="submit"]').click();
   await expect(page.getByText('Lead assigned successfully')).toBeVisible();
   const stored = pendingLeadOf(server.databaseFile, contactNo);
   expect(stored).toMatchObject({ from_user: 'agent', to_user: 'sana.malik', status: 0, customer_name: 'Walk-in Customer' });
@@ -100,7 +100,7 @@ test('"agent" hands a walk-in customer to a colleague, who records a call outcom
   // The same number again, also with the country code in place of the leading 0, is refused each time.
   for (const again of [contactNo, `+92 ${contactNo.slice(1)}`]) {
     await page.getByLabel('Contact Number').fill(again);
-    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await page.locator('ion-button[type="submit"]').click();
     const dialog = page.locator('ion-alert');
     await expect(dialog).toContainText('Error');
     await expect(dialog).toContainText('The error message is: Exception: Operation failed. Another Lead/Pending lead exists with this number');
