@@ -2,7 +2,7 @@ import { IonContent, IonPage, useIonRouter } from '@ionic/react';
 import { eye, eyeOff, logIn } from 'ionicons/icons';
 import { useEffect, useState, type PointerEvent, type SyntheticEvent } from 'react';
 import { useBlocListener, useBlocState } from '../bloc/bindings';
-import { PlainIcon } from '../common/PlainIcon';
+import { InlineIcon } from '../common/InlineIcon';
 import { useLocalize } from '../i18n/localization';
 import { NetworkBanner } from '../shell/connectivity/ConnectivityBanner';
 import { CustomSafeArea } from '../shell/feedback/CustomSafeArea';
@@ -96,12 +96,12 @@ export function LoginView() {
                         setObscure(!obscure);
                       }}
                     >
-                      <PlainIcon icon={obscure ? eye : eyeOff} />
+                      <InlineIcon icon={obscure ? eye : eyeOff} />
                     </button>
                   }
                 />
                 <button className="login-view__button" type="submit" disabled={loggingIn} aria-busy={loggingIn} aria-label={t('login')}>
-                  <PlainIcon icon={logIn} />
+                  <InlineIcon icon={logIn} />
                   {loggingIn ? <span className="login-view__spinner" aria-hidden="true" /> : t('login')}
                 </button>
               </form>
