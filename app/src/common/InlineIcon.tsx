@@ -1,29 +1,78 @@
-import { useLayoutEffect, useRef } from 'react';
+import { createElement } from 'react';
 import './InlineIcon.css';
 
-const parsed = new Map<string, Element | null>();
+type IconShape = { readonly tag: string; readonly props: Readonly<Record<string, string>> };
+type IconDrawing = { readonly viewBox: string; readonly shapes: readonly IconShape[] };
 
-/** The `<svg>` element of an icon of the icon set, which writes each icon as an SVG data URL; null for anything else. */
-function svgOf(icon: string): Element | null {
-  if (!parsed.has(icon)) {
-    const prefix = 'data:image/svg+xml;utf8,';
-    const root = icon.startsWith(prefix) ? new DOMParser().parseFromString(icon.slice(prefix.length), 'image/svg+xml').documentElement : null;
-    parsed.set(icon, root?.namespaceURI === 'http://www.w3.org/2000/svg' && root.localName === 'svg' ? root : null);
+const shapeTags = new Set(['path', 'circle', 'rect', 'ellipse']);
+/** The attributes a shape of the icon set carries, by the name React gives them. */
+const shapeProps: Readonly<Record<string, string>> = {
+  d: 'd',
+  cx: 'cx',
+  cy: 'cy',
+  r: 'r',
+  rx: 'rx',
+  ry: 'ry',
+  x: 'x',
+  y: 'y',
+  width: 'width',
+  height: 'height',
+  transform: 'transform',
+  class: 'className',
+  'fill-rule': 'fillRule',
+  'clip-rule': 'clipRule',
+  'stroke-linecap': 'strokeLinecap',
+  'stroke-linejoin': 'strokeLinejoin',
+  'stroke-width': 'strokeWidth',
+  'stroke-miterlimit': 'strokeMiterlimit',
+};
+const attribute = /\s+([\w:-]+)='([^']*)'/g;
+const shape = /<(\w+)((?:\s+[\w:-]+='[^']*')*)\s*\/>/g;
+
+const drawings = new Map<string, IconDrawing | null>();
+
+/**
+ * The shapes of an icon of the icon set, which writes each icon as an SVG data URL of a few self-closed
+ * shapes; null for anything else, which is then not drawn.
+ */
+export function drawingOf(icon: string): IconDrawing | null {
+  if (drawings.has(icon)) return drawings.get(icon) ?? null;
+  const svg = /^data:image\/svg\+xml;utf8,<svg((?:\s+[\w:-]+='[^']*')*)>(.*)<\/svg>$/s.exec(icon);
+  const viewBox = svg === null ? undefined : [...(svg[1] ?? '').matchAll(attribute)].find(([, name]) => name === 'viewBox')?.[2];
+  const body = svg?.[2] ?? '';
+  const shapes: IconShape[] = [];
+  let read = 0;
+  for (const match of body.matchAll(shape)) {
+    const [whole, tag = '', attributes = ''] = match;
+    if (match.index !== read || !shapeTags.has(tag)) break;
+    const props: Record<string, string> = {};
+    for (const [, name = '', value = ''] of attributes.matchAll(attribute)) {
+      const prop = shapeProps[name];
+      if (prop !== undefined) props[prop] = value;
+    }
+    shapes.push({ tag, props });
+    read += whole.length;
   }
-  return parsed.get(icon) ?? null;
+  const drawing = viewBox === undefined || read !== body.length || shapes.length === 0 ? null : { viewBox, shapes };
+  drawings.set(icon, drawing);
+  return drawing;
 }
 
 /**
- * A filled icon of the icon set as inline SVG, in the text's colour. An icon drawn as an image (`PlainIcon`'s
- * mask) makes the browser build a document of its own for each distinct icon, which costs the first drawing of
- * a screen dearly; inline, it is a few elements. For the screens a cold start shows; rows of long lists, which
+ * An icon of the icon set as inline SVG, in the text's colour. Drawn as an image (`PlainIcon`'s mask), each
+ * distinct icon makes the browser build a document of its own, which costs the first drawing of a screen
+ * dearly; inline, an icon is a few elements. For the screens a cold start shows; rows of long lists, which
  * share one image per icon, keep `PlainIcon`.
  */
 export function InlineIcon({ icon, className }: { icon: string; className?: string }) {
-  const holder = useRef<HTMLSpanElement>(null);
-  useLayoutEffect(() => {
-    const svg = svgOf(icon);
-    holder.current?.replaceChildren(...(svg === null ? [] : [document.importNode(svg, true)]));
-  }, [icon]);
-  return <span ref={holder} className={className === undefined ? 'inline-icon' : `inline-icon ${className}`} aria-hidden="true" />;
+  const drawing = drawingOf(icon);
+  return (
+    <span className={className === undefined ? 'inline-icon' : `inline-icon ${className}`} aria-hidden="true">
+      {drawing !== null && (
+        <svg xmlns="http://www.w3.org/2000/svg" viewBox={drawing.viewBox}>
+          {drawing.shapes.map(({ tag, props }, index) => createElement(tag, { key: index, ...props }))}
+        </svg>
+      )}
+    </span>
+  );
 }
