@@ -1,5 +1,5 @@
 // Long tasks, the first drawn content and the login screen drawn, in scripted interactions with the built app
-// at 4× CPU slow-down, and when the app's main script has arrived, also over a phone's slow network.
+// at 4× CPU slow-down, and when the app's start-up scripts have arrived, also over a phone's slow network.
 import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 import { demoPassword, type RunningServer } from '../e2e/server';
@@ -273,17 +273,18 @@ async function measure(browser: Browser, server: RunningServer, scenario: Scenar
   await scenario.run(page, server.baseUrl);
   // Let the last task end and reach the observer.
   await page.waitForTimeout(500);
-  const { longTasks, firstContentfulPaint, bundleArrived, loginShown } = await page.evaluate(() => {
-    // The entry script, which index.html names: the largest and the first to come.
-    const entry = document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src;
-    const scripts = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+  // The start-up's scripts, which index.html names: its entry and the stages it preloads.
+  const indexHtml = await (await fetch(`${server.baseUrl}/`)).text();
+  const startUpScripts = Array.from(indexHtml.matchAll(/(?:src|href)="(\/assets\/[^"]+\.js)"/g), (match) => match[1] ?? '');
+  const { longTasks, firstContentfulPaint, bundleArrived, loginShown } = await page.evaluate((startUp) => {
+    const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((script) => startUp.includes(new URL(script.name).pathname));
     return {
       longTasks: window.longTasks ?? [],
       firstContentfulPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
-      bundleArrived: scripts.find((script) => script.name === entry)?.responseEnd ?? Number.NaN,
+      bundleArrived: scripts.length === 0 ? Number.NaN : Math.max(...scripts.map((script) => script.responseEnd)),
       loginShown: window.loginShownAt ?? Number.NaN,
     };
-  });
+  }, startUpScripts);
   await context.close();
   return {
     scenario: scenario.name,
@@ -291,7 +292,7 @@ async function measure(browser: Browser, server: RunningServer, scenario: Scenar
     'longest ms': Math.round(Math.max(0, ...longTasks)),
     'total ms': Math.round(longTasks.reduce((sum, duration) => sum + duration, 0)),
     'first content ms': Math.round(firstContentfulPaint),
-    'main script in ms': Math.round(bundleArrived),
+    'start-up scripts in ms': Math.round(bundleArrived),
     'login shown ms': Math.round(loginShown),
   };
 }
@@ -309,5 +310,5 @@ const results = await withServerAndBrowser(async (server, browser) => {
   }
   return rows;
 });
-console.log('Long tasks over 50 ms, first contentful paint, the arrival of the main script and the login screen drawn, CPU slowed down 4×; of several runs, the median one');
+console.log('Long tasks over 50 ms, first contentful paint, the arrival of the last start-up script and the login screen drawn, CPU slowed down 4×; of several runs, the median one');
 console.table(results);
