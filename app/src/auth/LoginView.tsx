@@ -1,5 +1,5 @@
 import { IonContent, IonPage, useIonRouter } from '@ionic/react';
-import { eye, eyeOff, logIn } from 'ionicons/icons';
+import { eyeOffOutline, eyeOutline, logInOutline } from 'ionicons/icons';
 import { useEffect, useState, type PointerEvent, type SyntheticEvent } from 'react';
 import { useBlocListener, useBlocState } from '../bloc/bindings';
 import { InlineIcon } from '../common/InlineIcon';
@@ -96,12 +96,12 @@ export function LoginView() {
                         setObscure(!obscure);
                       }}
                     >
-                      <InlineIcon icon={obscure ? eye : eyeOff} />
+                      <InlineIcon icon={obscure ? eyeOutline : eyeOffOutline} />
                     </button>
                   }
                 />
                 <button className="login-view__button" type="submit" disabled={loggingIn} aria-busy={loggingIn} aria-label={t('login')}>
-                  <InlineIcon icon={logIn} />
+                  <InlineIcon icon={logInOutline} />
                   {loggingIn ? <span className="login-view__spinner" aria-hidden="true" /> : t('login')}
                 </button>
               </form>
