@@ -41,7 +41,8 @@ export type ServerOptions = {
 
 /**
  * Starts the compiled company server (`npm run build` makes it) on a free port with a demo company in a
- * database of its own, serving the built app, and waits until it answers.
+ * database of its own, serving the built app, and waits until it says it is serving (with several processes,
+ * once every one of them listens) and answers.
  */
 export async function startServer(extraEnv: Record<string, string> = {}, options: ServerOptions = {}): Promise<RunningServer> {
   const port = await freePort();
@@ -60,7 +61,13 @@ export async function startServer(extraEnv: Record<string, string> = {}, options
       WEB_CONCURRENCY: '1',
       ...extraEnv,
     },
-    stdio: ['ignore', options.stdout ?? 'inherit', 'inherit'],
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  // Set from the output's handler, which the waiting loop below cannot see through.
+  const said = { serving: false };
+  child.stdout?.on('data', (chunk: Buffer) => {
+    if (options.stdout !== 'ignore') process.stdout.write(chunk);
+    said.serving ||= chunk.toString().includes(' is serving at ');
   });
   const removeData = () => {
     fs.rmSync(dataDir, { recursive: true, force: true });
@@ -73,15 +80,14 @@ export async function startServer(extraEnv: Record<string, string> = {}, options
       throw new Error(`the server exited with ${child.exitCode} before answering`);
     }
     try {
-      const response = await fetch(`${baseUrl}/healthz`);
-      if (response.ok) break;
+      if (said.serving && (await fetch(`${baseUrl}/healthz`)).ok) break;
     } catch {
       // not listening yet
     }
     if (Date.now() > deadline) {
       child.kill('SIGKILL');
       removeData();
-      throw new Error('the server did not answer /healthz within 60 s');
+      throw new Error('the server did not say it was serving and answer /healthz within 60 s');
     }
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
