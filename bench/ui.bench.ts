@@ -257,7 +257,7 @@ const scenarios: readonly Scenario[] = [
 const only = process.env.UI_SCENARIO;
 const chosen = scenarios.filter((scenario) => only === undefined || scenario.name.includes(only));
 
-async function measure(browser: Browser, server: RunningServer, scenario: Scenario) {
+async function measure(browser: Browser, server: RunningServer, scenario: Scenario, startUpScripts: readonly string[]) {
   const context = await browser.newContext({ ...phone, serviceWorkers: 'block' });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -273,9 +273,6 @@ async function measure(browser: Browser, server: RunningServer, scenario: Scenar
   await scenario.run(page, server.baseUrl);
   // Let the last task end and reach the observer.
   await page.waitForTimeout(500);
-  // The start-up's scripts, which index.html names: its entry and the stages it preloads.
-  const indexHtml = await (await fetch(`${server.baseUrl}/`)).text();
-  const startUpScripts = Array.from(indexHtml.matchAll(/(?:src|href)="(\/assets\/[^"]+\.js)"/g), (match) => match[1] ?? '');
   const { longTasks, firstContentfulPaint, bundleArrived, loginShown } = await page.evaluate((startUp) => {
     const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((script) => startUp.includes(new URL(script.name).pathname));
     return {
@@ -300,10 +297,13 @@ async function measure(browser: Browser, server: RunningServer, scenario: Scenar
 build();
 const results = await withServerAndBrowser(async (server, browser) => {
   seedPendingLeads(server.databaseFile);
+  // The start-up's scripts, which index.html names: its entry and the stages it preloads.
+  const indexHtml = await (await fetch(`${server.baseUrl}/`)).text();
+  const startUpScripts = Array.from(indexHtml.matchAll(/(?:src|href)="(\/assets\/[^"]+\.js)"/g), (match) => match[1] ?? '');
   const rows = [];
   for (const scenario of chosen) {
     const runs = [];
-    for (let run = 0; run < (scenario.runs ?? 1); run++) runs.push(await measure(browser, server, scenario));
+    for (let run = 0; run < (scenario.runs ?? 1); run++) runs.push(await measure(browser, server, scenario, startUpScripts));
     runs.sort((left, right) => left['longest ms'] - right['longest ms']);
     const median = runs[Math.floor(runs.length / 2)];
     if (median !== undefined) rows.push({ ...median, 'longest ms of each run': runs.map((row) => row['longest ms']).join(' ') });

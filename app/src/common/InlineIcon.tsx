@@ -5,27 +5,9 @@ type IconShape = { readonly tag: string; readonly props: Readonly<Record<string,
 type IconDrawing = { readonly viewBox: string; readonly shapes: readonly IconShape[] };
 
 const shapeTags = new Set(['path', 'circle', 'rect', 'ellipse']);
-/** The attributes a shape of the icon set carries, by the name React gives them. */
-const shapeProps: Readonly<Record<string, string>> = {
-  d: 'd',
-  cx: 'cx',
-  cy: 'cy',
-  r: 'r',
-  rx: 'rx',
-  ry: 'ry',
-  x: 'x',
-  y: 'y',
-  width: 'width',
-  height: 'height',
-  transform: 'transform',
-  class: 'className',
-  'fill-rule': 'fillRule',
-  'clip-rule': 'clipRule',
-  'stroke-linecap': 'strokeLinecap',
-  'stroke-linejoin': 'strokeLinejoin',
-  'stroke-width': 'strokeWidth',
-  'stroke-miterlimit': 'strokeMiterlimit',
-};
+/** The attributes a shape of the icon set carries; React names them in camel case, and `class` `className`. */
+const shapeAttributes = new Set(['d', 'cx', 'cy', 'r', 'rx', 'ry', 'x', 'y', 'width', 'height', 'transform', 'class', 'fill-rule', 'clip-rule', 'stroke-linecap', 'stroke-linejoin', 'stroke-width', 'stroke-miterlimit']);
+const propOf = (name: string) => (name === 'class' ? 'className' : name.replace(/-(\w)/g, (_, letter: string) => letter.toUpperCase()));
 const attribute = /\s+([\w:-]+)='([^']*)'/g;
 const shape = /<(\w+)((?:\s+[\w:-]+='[^']*')*)\s*\/>/g;
 
@@ -47,8 +29,7 @@ export function drawingOf(icon: string): IconDrawing | null {
     if (match.index !== read || !shapeTags.has(tag)) break;
     const props: Record<string, string> = {};
     for (const [, name = '', value = ''] of attributes.matchAll(attribute)) {
-      const prop = shapeProps[name];
-      if (prop !== undefined) props[prop] = value;
+      if (shapeAttributes.has(name)) props[propOf(name)] = value;
     }
     shapes.push({ tag, props });
     read += whole.length;

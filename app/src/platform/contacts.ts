@@ -57,7 +57,6 @@ export function normalizePhoneNumber(number: string): string {
 let displayNameOrder: Intl.Collator | undefined;
 
 export function sortByDisplayName(contacts: readonly Contact[]): readonly Contact[] {
-  displayNameOrder ??= new Intl.Collator(undefined, { sensitivity: 'base' });
-  const order = displayNameOrder;
+  const order = (displayNameOrder ??= new Intl.Collator(undefined, { sensitivity: 'base' }));
   return [...contacts].sort((left, right) => order.compare(left.displayName, right.displayName));
 }
