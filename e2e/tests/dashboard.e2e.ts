@@ -43,9 +43,28 @@ async function openDashboard(page: Page): Promise<void> {
 }
 
 /** Picks a day of this month or the one before in the date field with the label (the picker opens at today). */
+/** "November 2026" for the month index year × 12 + month, as the calendar heads its month in English. */
+function monthLabel(monthIndex: number): string {
+  const month = ((monthIndex - 1) % 12) + 1;
+  const year = (monthIndex - month) / 12;
+  return new Intl.DateTimeFormat('en-US', { month: 'long', year: 'numeric', timeZone: 'UTC' }).format(Date.UTC(year, month - 1, 1));
+}
+
 async function pickDay(page: Page, label: string, { year, month, day }: Day): Promise<void> {
   await page.getByLabel(label).click();
   const picker = page.locator('ion-modal.picker-field__sheet ion-datetime');
+  // The month is turned with the calendar's own buttons: a day of a month beside the one shown is in the
+  // document too, but the calendar's scrolling can keep it covered.
+  const monthIndex = year * 12 + month;
+  const shown = picker.locator('.calendar-month-year');
+  for (let turns = 0; turns < 24; turns++) {
+    const text = await shown.innerText();
+    const offset = [...Array(49).keys()].map((index) => index - 24).find((delta) => text.includes(monthLabel(monthIndex + delta)));
+    if (offset === 0) break;
+    await picker.getByRole('button', { name: offset !== undefined && offset > 0 ? 'Previous month' : 'Next month' }).click();
+    await expect(shown).not.toHaveText(text);
+  }
+  await expect(shown).toContainText(monthLabel(monthIndex));
   await picker.locator(`.calendar-day[data-day="${String(day)}"][data-month="${String(month)}"][data-year="${String(year)}"]`).click();
   await picker.getByRole('button', { name: 'OK' }).click();
   // The sheet stays on the screen while it slides away; a tap before it is gone lands on it.
