@@ -4,6 +4,7 @@ import { openDatabase, type OpenDatabase } from './db/database';
 import { migrateToLatest } from './db/migrate';
 import { seedDemoCompanyIfEmpty, signInLines } from './demo/seed';
 import { loadSettings, type Settings } from './settings';
+import { offsetClock } from './time/server-clock';
 
 /** How long in-flight requests may take to finish after a stop signal. */
 const shutdownGraceMs = 10_000;
@@ -12,18 +13,26 @@ const stopSignals = ['SIGINT', 'SIGTERM'] as const;
 const servingLine = (address: string, settings: Settings) =>
   `Property Marketing is serving at ${address.replace('0.0.0.0', '127.0.0.1')}/ (company time zone ${settings.companyTimeZone})`;
 
+/** The machine's clock, or the demo's moved one: the same in every process, a replacement's included. */
+function clockOf({ demoClock }: Settings): () => Date {
+  if (demoClock === undefined) return () => new Date();
+  // Forked processes inherit the environment, and with it the moment the primary set the clock.
+  process.env.CRM_DEMO_CLOCK_SET_AT = String(demoClock.setAt);
+  return offsetClock(demoClock.start, demoClock.setAt);
+}
+
 /** Opens the database, brings its schema up to date and seeds it when empty: once, before any process serves. */
-async function prepareDatabase(settings: Settings): Promise<OpenDatabase> {
+async function prepareDatabase(settings: Settings, clock: () => Date): Promise<OpenDatabase> {
   const database = await openDatabase(settings.databaseUrl);
   await migrateToLatest(database.db);
-  const seeded = await seedDemoCompanyIfEmpty(database.db, settings);
+  const seeded = await seedDemoCompanyIfEmpty(database.db, settings, { now: clock() });
   if (seeded !== null) for (const line of signInLines(seeded)) console.log(line);
   return database;
 }
 
 /** One serving process over its own connection to the database, on the shared port, stopping gracefully on a signal. */
-async function serve(settings: Settings, database: OpenDatabase): Promise<string> {
-  const app = await buildServer(settings, { db: database.db });
+async function serve(settings: Settings, clock: () => Date, database: OpenDatabase): Promise<string> {
+  const app = await buildServer(settings, { db: database.db, clock });
   app.followUpReminders.start();
   let stopping = false;
   const shutdown = async (signal: string) => {
@@ -89,11 +98,17 @@ function superviseWorkers(settings: Settings): void {
 }
 
 const settings = loadSettings();
+const clock = clockOf(settings);
 if (cluster.isWorker) {
-  await serve(settings, await openDatabase(settings.databaseUrl));
-} else if (settings.webConcurrency === 1) {
-  console.log(servingLine(await serve(settings, await prepareDatabase(settings)), settings));
+  await serve(settings, clock, await openDatabase(settings.databaseUrl));
 } else {
-  await (await prepareDatabase(settings)).close();
-  superviseWorkers(settings);
+  if (settings.demoClock !== undefined) {
+    console.log(`The clock is moved for the demo company (CRM_DEMO_CLOCK_START): it shows ${clock().toISOString()} and runs on from there`);
+  }
+  if (settings.webConcurrency === 1) {
+    console.log(servingLine(await serve(settings, clock, await prepareDatabase(settings, clock)), settings));
+  } else {
+    await (await prepareDatabase(settings, clock)).close();
+    superviseWorkers(settings);
+  }
 }

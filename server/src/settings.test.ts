@@ -17,6 +17,7 @@ describe('loadSettings', () => {
       webPushSubject: undefined,
       followUpReminderMinutes: 15,
       demoPassword: undefined,
+      demoClock: undefined,
       logLevel: 'info',
       passwordHashCost: 17,
       companyTimeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
@@ -49,6 +50,19 @@ describe('loadSettings', () => {
       trustProxy: ['10.0.0.1', '172.16.0.0/12', '::1'],
       allowedHosts: ['crm.example:8080', '192.168.1.20'],
     });
+  });
+
+  it('moves the clock of a demo company only, to an instant that names its zone', () => {
+    const demo = { CRM_DEMO_PASSWORD: 'Shalimar-Bagh 1642' };
+    expect(loadSettings({ ...demo, CRM_DEMO_CLOCK_START: '2027-01-01T00:30:00+05:00', CRM_DEMO_CLOCK_SET_AT: '1799000000000' }).demoClock).toEqual({
+      start: new Date('2026-12-31T19:30:00Z'),
+      setAt: 1_799_000_000_000,
+    });
+    expect(() => loadSettings({ ...demo, CRM_DEMO_CLOCK_START: '2027-01-01T00:30:00Z', CRM_DEMO_CLOCK_SET_AT: 'soon' })).toThrow('CRM_DEMO_CLOCK_SET_AT');
+    expect(() => loadSettings({ CRM_DEMO_CLOCK_START: '2027-01-01T00:30:00Z' })).toThrow('accepted only with a demo company');
+    for (const start of ['2027-01-01T00:30:00', '2027-01-01', '2027-02-30T00:00:00Z', '2027-13-01T00:00:00Z', 'yesterday']) {
+      expect(() => loadSettings({ ...demo, CRM_DEMO_CLOCK_START: start }), start).toThrow('CRM_DEMO_CLOCK_START must be an instant');
+    }
   });
 
   it('lets the hashing use all but one of the thread pool', () => {

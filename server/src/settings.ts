@@ -30,6 +30,12 @@ export type Settings = {
   readonly followUpReminderMinutes: number;
   /** Password of the demo company's accounts when the demo data is created; a random one when unset. */
   readonly demoPassword: string | undefined;
+  /**
+   * The server's clock shows `start` at the machine's moment `setAt` (the start of the server unless given)
+   * and runs on from there; the machine's clock when unset. For trying a demo company on another day;
+   * refused without `demoPassword`.
+   */
+  readonly demoClock: { readonly start: Date; readonly setAt: number } | undefined;
   /** Folder of the built app that the server hands out. */
   readonly appDir: string;
   readonly logLevel: string;
@@ -144,6 +150,26 @@ function parsePasswordHashCost(value: string | undefined): number {
   return cost;
 }
 
+/** An instant with its zone ("2027-01-01T00:30:00+05:00"): without one, the machine's zone would decide it. */
+const instantPattern = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})$/;
+
+/** Whether "yyyy-MM-dd" names a day the calendar has: Date's parser rolls "02-30" into March rather than refusing it. */
+function isCalendarDay(day: string): boolean {
+  const midnight = Date.parse(`${day}T00:00:00Z`);
+  return !Number.isNaN(midnight) && new Date(midnight).toISOString().startsWith(day);
+}
+
+function parseDemoClock(value: string | undefined, setAt: string | undefined, demoPassword: string | undefined): Settings['demoClock'] {
+  if (value === undefined) return undefined;
+  // Moving a real company's clock would date its leads, sessions and reminders wrongly.
+  if (demoPassword === undefined) throw new Error('CRM_DEMO_CLOCK_START is accepted only with a demo company (CRM_DEMO_PASSWORD set)');
+  const start = new Date(value);
+  if (!instantPattern.test(value) || Number.isNaN(start.getTime()) || !isCalendarDay(value.slice(0, 10))) {
+    throw new Error(`CRM_DEMO_CLOCK_START must be an instant with its zone such as "2027-01-01T00:30:00+05:00", not "${value}"`);
+  }
+  return { start, setAt: parseWhole('CRM_DEMO_CLOCK_SET_AT', setAt, Date.now(), 0, 8_640_000_000_000_000) };
+}
+
 function parseCountryCode(value: string | undefined): string {
   if (value === undefined) return '92';
   if (!/^[1-9]\d{0,2}$/.test(value)) throw new Error(`COUNTRY_CODE must be a country calling code of one to three digits such as "92", not "${value}"`);
@@ -221,6 +247,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const whole = (name: string, fallback: number, min: number, max: number) => parseWhole(name, nonEmpty(env[name]), fallback, min, max);
   const requestTimeoutMs = whole('REQUEST_TIMEOUT_MS', 30_000, 1000, 600_000);
   const databaseUrl = nonEmpty(env.DATABASE_URL) ?? defaultDatabaseUrl;
+  // Kept exactly as given: blanks may be part of a password.
+  const demoPassword = env.CRM_DEMO_PASSWORD === '' ? undefined : env.CRM_DEMO_PASSWORD;
   return {
     port: whole('PORT', 8080, 0, 65535),
     host: nonEmpty(env.HOST) ?? '127.0.0.1',
@@ -234,8 +262,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     oneSignalApiUrl: parseHttpUrl('ONESIGNAL_API_URL', nonEmpty(env.ONESIGNAL_API_URL) ?? 'https://api.onesignal.com'),
     webPushSubject: parseWebPushSubject(nonEmpty(env.WEB_PUSH_SUBJECT)),
     followUpReminderMinutes: whole('FOLLOW_UP_REMINDER_MINUTES', 15, 0, 1440),
-    // Kept exactly as given: blanks may be part of a password.
-    demoPassword: env.CRM_DEMO_PASSWORD === '' ? undefined : env.CRM_DEMO_PASSWORD,
+    demoPassword,
+    demoClock: parseDemoClock(nonEmpty(env.CRM_DEMO_CLOCK_START), nonEmpty(env.CRM_DEMO_CLOCK_SET_AT), demoPassword),
     appDir: nonEmpty(env.APP_DIR) ?? path.resolve(here, '../../app/dist'),
     logLevel: nonEmpty(env.LOG_LEVEL) ?? 'info',
     passwordHashCost: parsePasswordHashCost(nonEmpty(env.PASSWORD_HASH_COST)),

@@ -164,7 +164,7 @@ describe('seeding with a reset or without a set password', () => {
   });
 
   it('makes one readable random password, shown in the sign-in lines, when none is set', async () => {
-    const result = await seedDemoCompanyIfEmpty(database.db, { demoPassword: undefined, passwordHashCost: testPasswordHashCost }, quiet);
+    const result = await seedDemoCompanyIfEmpty(database.db, { demoPassword: undefined, passwordHashCost: testPasswordHashCost }, { log: quiet });
     const password = result?.generatedPassword ?? '';
     expect(password).toMatch(/^[a-km-zA-HJ-NP-Z2-9]{4}(-[a-km-zA-HJ-NP-Z2-9]{4}){2}$/);
     expect(await verifyPassword(password, await hashOf(database, 'agent'))).toBe(true);

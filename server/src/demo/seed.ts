@@ -407,11 +407,11 @@ export async function seedDemoCompany(db: Kysely<Database>, options: SeedOptions
 export async function seedDemoCompanyIfEmpty(
   db: Kysely<Database>,
   settings: SeedSettings,
-  log?: (line: string) => void,
+  options: Pick<SeedOptions, 'now' | 'log'> = {},
 ): Promise<SeedResult | null> {
   if (!(await isCompanyEmpty(db))) return null;
   try {
-    return await seedDemoCompany(db, { demoPassword: settings.demoPassword, passwordHashCost: settings.passwordHashCost, log });
+    return await seedDemoCompany(db, { demoPassword: settings.demoPassword, passwordHashCost: settings.passwordHashCost, ...options });
   } catch (error) {
     // Another process seeded it in the meantime.
     if (error instanceof DatabaseNotEmptyError) return null;
