@@ -4,6 +4,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { clockAt, ordinaryInstant, type TestClock } from './clock';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -37,17 +38,28 @@ export const demoPassword = 'e2e-demo-password';
 export type ServerOptions = {
   /** Where the server's standard output (its log) goes: this process's (the default), or nowhere. */
   readonly stdout?: 'inherit' | 'ignore';
+  /** The server's clock; an ordinary day, set now, unless given. */
+  readonly clock?: TestClock;
+  /** A database to start from, copied (a demo company already seeded, say); an empty one is seeded. */
+  readonly copyOf?: string;
+  /** Where the database lives and stays after the server stops; a folder of its own, removed on stop, otherwise. */
+  readonly databaseFile?: string;
 };
 
 /**
  * Starts the compiled company server (`npm run build` makes it) on a free port with a demo company in a
  * database of its own, serving the built app, and waits until it says it is serving (with several processes,
- * once every one of them listens) and answers.
+ * once every one of them listens) and answers. Its clock is the test's: the demo data and every answer are
+ * of the test's day, not the machine's.
  */
 export async function startServer(extraEnv: Record<string, string> = {}, options: ServerOptions = {}): Promise<RunningServer> {
   const port = await freePort();
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'crm-e2e-'));
-  const databaseFile = path.join(dataDir, 'crm.sqlite');
+  const dataDir = options.databaseFile === undefined ? fs.mkdtempSync(path.join(os.tmpdir(), 'crm-e2e-')) : undefined;
+  const databaseFile = options.databaseFile ?? path.join(dataDir ?? '', 'crm.sqlite');
+  if (options.copyOf !== undefined) {
+    for (const suffix of ['', '-wal']) if (fs.existsSync(options.copyOf + suffix)) fs.copyFileSync(options.copyOf + suffix, databaseFile + suffix);
+  }
+  const clock = options.clock ?? clockAt(ordinaryInstant);
   const child: ChildProcess = spawn(process.execPath, ['server/dist/main.js'], {
     cwd: root,
     env: {
@@ -57,6 +69,8 @@ export async function startServer(extraEnv: Record<string, string> = {}, options
       LOG_LEVEL: 'warn',
       DATABASE_URL: `sqlite:${databaseFile}`,
       CRM_DEMO_PASSWORD: demoPassword,
+      CRM_DEMO_CLOCK_START: clock.start.toISOString(),
+      CRM_DEMO_CLOCK_SET_AT: String(clock.setAt),
       // One process is enough for a browser test, and starts fastest.
       WEB_CONCURRENCY: '1',
       ...extraEnv,
@@ -70,7 +84,7 @@ export async function startServer(extraEnv: Record<string, string> = {}, options
     said.serving ||= chunk.toString().includes(' is serving at ');
   });
   const removeData = () => {
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    if (dataDir !== undefined) fs.rmSync(dataDir, { recursive: true, force: true });
   };
   const baseUrl = `http://127.0.0.1:${port}`;
   const deadline = Date.now() + 60_000;

@@ -1,7 +1,7 @@
 // Marking attendance from the browser against the real server: the browser's position, the address from
 // the server's geocoding service (a local fake of it), and the record in the database.
 import Database from 'better-sqlite3';
-import { test, expect } from '@playwright/test';
+import { expect, testAtInstant as test } from '../fixtures';
 import { alhamraAnswer, startFakeGeocoder, type FakeGeocoder } from '../../server/src/test/fake-geocoder';
 import { demoPassword, startServer, type RunningServer } from '../server';
 

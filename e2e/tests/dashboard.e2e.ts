@@ -1,36 +1,22 @@
-// The dashboard against the demo company, with the phone and the company both at UTC+5.
-import type { Page } from '@playwright/test';
+// The dashboard against the demo company, with the phone and the company both at UTC+5, at the test's instant.
+import type { Locator, Page } from '@playwright/test';
 import Database from 'better-sqlite3';
+import { companyDayOf, companyZone, dayText, nowOn, startOfCompanyDay, type Day, type TestClock } from '../clock';
 import { expect, testWithServer } from '../fixtures';
 import { demoPassword } from '../server';
 
-const zone = 'Asia/Karachi';
+const test = testWithServer({ COMPANY_TIME_ZONE: companyZone });
+test.use({ timezoneId: companyZone });
 
-// The tests run one after the other, so the file starts one server in the zone.
-const test = testWithServer({ COMPANY_TIME_ZONE: zone });
-test.describe.configure({ mode: 'default' });
-test.use({ timezoneId: zone });
-
-type Day = { readonly year: number; readonly month: number; readonly day: number };
-
-/** Today on the company's calendar. */
-function today(): Day {
-  const parts = new Intl.DateTimeFormat('en-CA', { timeZone: zone, year: 'numeric', month: 'numeric', day: 'numeric' }).formatToParts(new Date());
-  const part = (type: string) => Number(parts.find((p) => p.type === type)?.value);
-  return { year: part('year'), month: part('month'), day: part('day') };
-}
+/** Today on the company's calendar, by the test's clock. */
+const today = (clock: TestClock): Day => companyDayOf(nowOn(clock));
 
 /** A day of this month, or with `monthsBack` of an earlier one. */
-function dayOfMonth(day: number, monthsBack = 0): Day {
-  const { year, month } = today();
+function dayOfMonth(clock: TestClock, day: number, monthsBack = 0): Day {
+  const { year, month } = today(clock);
   const first = new Date(Date.UTC(year, month - 1 - monthsBack, 1));
   return { year: first.getUTCFullYear(), month: first.getUTCMonth() + 1, day };
 }
-
-const dayText = ({ year, month, day }: Day) => `${String(year)}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
-
-/** The first instant of a company day in UTC, as the database stores its stamps (UTC+5 all year). */
-const startOfDay = ({ year, month, day }: Day) => new Date(Date.UTC(year, month - 1, day) - 5 * 3_600_000).toISOString();
 
 async function openDashboard(page: Page): Promise<void> {
   await page.goto('/auth/Login');
@@ -42,7 +28,6 @@ async function openDashboard(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: 'Search' })).toBeVisible();
 }
 
-/** Picks a day of this month or the one before in the date field with the label (the picker opens at today). */
 /** "November 2026" for the month index year × 12 + month, as the calendar heads its month in English. */
 function monthLabel(monthIndex: number): string {
   const month = ((monthIndex - 1) % 12) + 1;
@@ -50,9 +35,39 @@ function monthLabel(monthIndex: number): string {
   return new Intl.DateTimeFormat('en-US', { month: 'long', year: 'numeric', timeZone: 'UTC' }).format(Date.UTC(year, month - 1, 1));
 }
 
+/**
+ * Whether the calendar shows one month at rest. It holds the months before and after beside it, scrolled out
+ * of sight, and draws itself only once it is ready: a tap before that, or while a month turns, lands on the
+ * month beside.
+ */
+const calendarAtRest = (picker: Locator) =>
+  picker.evaluate((datetime) => {
+    const body = datetime.shadowRoot?.querySelector('.calendar-body');
+    return datetime.classList.contains('datetime-ready') && body !== null && body !== undefined && Math.abs(body.scrollLeft - body.clientWidth) < 2;
+  });
+
+type Box = NonNullable<Awaited<ReturnType<Locator['boundingBox']>>>;
+
+/** Where an element is drawn once it has stopped moving: the same in two readings one after the other. */
+async function restingBox(locator: Locator): Promise<Box> {
+  const readings: (Box | null)[] = [];
+  await expect
+    .poll(async () => {
+      readings.push(await locator.boundingBox());
+      const [before, now] = readings.slice(-2);
+      return before !== undefined && before !== null && now !== undefined && now !== null && before.x === now.x && before.y === now.y;
+    })
+    .toBe(true);
+  const box = readings.at(-1);
+  if (box === undefined || box === null) throw new Error('not drawn');
+  return box;
+}
+
+/** Picks a day in the date field with the label: the picker opens at today, and its month is turned to the day's. */
 async function pickDay(page: Page, label: string, { year, month, day }: Day): Promise<void> {
   await page.getByLabel(label).click();
   const picker = page.locator('ion-modal.picker-field__sheet ion-datetime');
+  await expect.poll(() => calendarAtRest(picker)).toBe(true);
   // The month is turned with the calendar's own buttons: a day of a month beside the one shown is in the
   // document too, but the calendar's scrolling can keep it covered.
   const monthIndex = year * 12 + month;
@@ -63,12 +78,20 @@ async function pickDay(page: Page, label: string, { year, month, day }: Day): Pr
     if (offset === 0) break;
     await picker.getByRole('button', { name: offset !== undefined && offset > 0 ? 'Previous month' : 'Next month' }).click();
     await expect(shown).not.toHaveText(text);
+    await expect.poll(() => calendarAtRest(picker)).toBe(true);
   }
   await expect(shown).toContainText(monthLabel(monthIndex));
-  await picker.locator(`.calendar-day[data-day="${String(day)}"][data-month="${String(month)}"][data-year="${String(year)}"]`).click();
+  const dayButton = picker.locator(`.calendar-day[data-day="${String(day)}"][data-month="${String(month)}"][data-year="${String(year)}"]`);
+  // Tapped where it is drawn, once the sheet has stopped moving. A locator's click first scrolls the day to
+  // the middle of the calendar: for a day in the right-hand columns that is more than half a month, the
+  // calendar snaps to the next month, and the tap lands on the same place there (2 January became 6 February).
+  const { x, y, width, height } = await restingBox(dayButton);
+  await page.mouse.click(x + width / 2, y + height / 2);
+  await expect(dayButton).toHaveAttribute('aria-selected', 'true');
   await picker.getByRole('button', { name: 'OK' }).click();
   // The sheet stays on the screen while it slides away; a tap before it is gone lands on it.
   await expect(page.locator('ion-modal.picker-field__sheet:not(.overlay-hidden)')).toHaveCount(0);
+  await expect(page.getByLabel(label)).toHaveValue(dayText({ year, month, day }));
 }
 
 // The dashboard's own: the home tab beneath it keeps its period drop-down in the document.
@@ -82,6 +105,8 @@ async function choose(page: Page, which: number, criterion: string): Promise<voi
 
 async function choicesOf(page: Page, which: number): Promise<string[]> {
   await criterionSelect(page, which).click();
+  // Escape closes only a popover on the screen: its options are in the document before it is shown.
+  await expect(page.locator('ion-popover.select-popover')).toBeVisible();
   const choices = await page.locator('ion-popover.select-popover ion-radio').allInnerTexts();
   await page.keyboard.press('Escape');
   await expect(page.locator('ion-popover.select-popover')).toHaveCount(0);
@@ -99,13 +124,13 @@ async function columnTotals(page: Page): Promise<Record<string, number>> {
   return Object.fromEntries(rows);
 }
 
-test('asks for dates and criteria, offers the second criteria the first leaves and clears the second on a new first', async ({ page }) => {
+test('asks for dates and criteria, offers the second criteria the first leaves and clears the second on a new first', { tag: '@day' }, async ({ page, clock }) => {
   await openDashboard(page);
   await search(page);
   await expect(snackBar(page)).toHaveText('Please select both dates');
 
-  await pickDay(page, 'From date', dayOfMonth(1));
-  await pickDay(page, 'To date', today());
+  await pickDay(page, 'From date', dayOfMonth(clock, 1));
+  await pickDay(page, 'To date', today(clock));
   await search(page);
   await expect(snackBar(page)).toHaveText('Please select both filtering criteria');
 
@@ -119,17 +144,17 @@ test('asks for dates and criteria, offers the second criteria the first leaves a
   await expect(snackBar(page)).toHaveText('Please select both filtering criteria');
 });
 
-test('draws users by project since the first of last month, the columns totalling what the database holds', async ({ page, server }) => {
+test('draws users by project since the first of last month, the columns totalling what the database holds', { tag: '@day' }, async ({ page, server, clock }) => {
   // Since the first of last month, so the range holds leads even early on the first of a month.
-  const from = dayOfMonth(1, 1);
-  const to = today();
+  const from = dayOfMonth(clock, 1, 1);
+  const to = today(clock);
   const database = new Database(server.databaseFile, { readonly: true });
   const counted = database
     .prepare(
       `select u.user_name as name, count(*) as leads from leads l join users u on u.user_id = l.user_id
        where l.creation_time >= ? and l.creation_time < ? and l.project is not null group by l.user_id`,
     )
-    .all(startOfDay(from), startOfDay({ ...to, day: to.day + 1 })) as { name: string; leads: number }[];
+    .all(startOfCompanyDay(from), startOfCompanyDay({ ...to, day: to.day + 1 })) as { name: string; leads: number }[];
   database.close();
   expect(counted.length).toBeGreaterThan(0);
 
@@ -137,7 +162,6 @@ test('draws users by project since the first of last month, the columns totallin
   await pickDay(page, 'From date', from);
   await pickDay(page, 'To date', to);
   await expect(page.getByLabel('From date')).toHaveValue(dayText(from));
-  await expect(page.getByLabel('To date')).toHaveValue(dayText(to));
   await choose(page, 0, 'User Wise');
   await choose(page, 1, 'Project Wise');
   await search(page);
@@ -155,10 +179,10 @@ test('draws users by project since the first of last month, the columns totallin
   expect(Math.round(box?.height ?? 0)).toBe(Math.round((viewport?.height ?? 0) / 1.5));
 });
 
-test('draws an empty chart for a range without leads, and the server\'s failure as its text', async ({ page }) => {
+test('draws an empty chart for a range without leads, and the server\'s failure as its text', { tag: '@day' }, async ({ page, clock }) => {
   await openDashboard(page);
-  await pickDay(page, 'From date', dayOfMonth(2));
-  await pickDay(page, 'To date', dayOfMonth(1));
+  await pickDay(page, 'From date', dayOfMonth(clock, 2));
+  await pickDay(page, 'To date', dayOfMonth(clock, 1));
   await choose(page, 0, 'Project Wise');
   await choose(page, 1, 'Milestone Wise');
   await search(page);

@@ -1,12 +1,12 @@
-// The follow-ups tab against the demo company, with the phone and the company both at UTC+5.
+// The follow-ups tab against the demo company, with the phone and the company both at UTC+5, at the test's instant.
 import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
+import { companyDayOf, companyZone, dayText, nowOn } from '../clock';
 import { expect, testWithServer } from '../fixtures';
 import { demoPassword } from '../server';
 
-const zone = 'Asia/Karachi';
-const test = testWithServer({ COMPANY_TIME_ZONE: zone });
-test.use({ timezoneId: zone });
+const test = testWithServer({ COMPANY_TIME_ZONE: companyZone });
+test.use({ timezoneId: companyZone });
 
 const hour = 3_600_000;
 const day = 24 * hour;
@@ -38,8 +38,6 @@ function agentFollowUps(databaseFile: string) {
   }
 }
 
-const todayInKarachi = () => new Intl.DateTimeFormat('sv-SE', { timeZone: zone, dateStyle: 'short' }).format(new Date());
-
 async function openFollowUps(page: Page): Promise<void> {
   await page.goto('/auth/Login');
   await page.getByLabel('Username').fill('agent');
@@ -53,22 +51,22 @@ async function openFollowUps(page: Page): Promise<void> {
 const shownPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden):not(.ion-page-invisible)').last();
 const countOf = (page: Page, title: string) => shownPage(page).locator('.follow-ups__row', { hasText: title }).locator('.count-info__count');
 
-test('the overdue, upcoming and today\'s counts match the demo data', async ({ page, server }) => {
+test('the overdue, upcoming and today\'s counts match the demo data', { tag: '@day' }, async ({ page, server, clock }) => {
   const followUps = agentFollowUps(server.databaseFile);
   await openFollowUps(page);
   await expect(countOf(page, 'Overdue')).not.toHaveText('0');
   // Read after the screen has loaded, so that no follow-up falls due in between.
-  const now = Date.now();
-  const missed = followUps.filter((f) => f.moment < now);
-  const upcoming = followUps.filter((f) => f.moment >= now);
-  const today = upcoming.filter((f) => f.follow_up_date.startsWith(todayInKarachi()));
+  const now = nowOn(clock);
+  const missed = followUps.filter((f) => f.moment < now.getTime());
+  const upcoming = followUps.filter((f) => f.moment >= now.getTime());
+  const today = upcoming.filter((f) => f.follow_up_date.startsWith(dayText(companyDayOf(now))));
   await expect(countOf(page, 'Overdue')).toHaveText(String(missed.length));
   await expect(countOf(page, 'Upcoming')).toHaveText(String(upcoming.length));
   await expect(countOf(page, "Today's")).toHaveText(String(today.length));
   expect(missed.length + upcoming.length).toBe(followUps.length);
 });
 
-test('the overdue list shows a follow-up time in local time, and searches by name', async ({ page, server }) => {
+test('the overdue list shows a follow-up time in local time, and searches by name', { tag: '@day' }, async ({ page, server }) => {
   const [oldest] = agentFollowUps(server.databaseFile);
   if (oldest === undefined) throw new Error('the demo agent has no follow-ups');
   await openFollowUps(page);

@@ -1,13 +1,13 @@
-// The home tab against the demo company, with the phone and the company both at UTC+5.
+// The home tab against the demo company, with the phone and the company both at UTC+5, at the test's instant.
 import fs from 'node:fs';
 import Database from 'better-sqlite3';
 import type { Locator, Page } from '@playwright/test';
+import { companyDayOf, companyZone, nowOn, startOfCompanyDay } from '../clock';
 import { expect, testWithServer } from '../fixtures';
 import { demoPassword } from '../server';
 
-const zone = 'Asia/Karachi';
-const test = testWithServer({ COMPANY_TIME_ZONE: zone });
-test.use({ timezoneId: zone });
+const test = testWithServer({ COMPANY_TIME_ZONE: companyZone });
+test.use({ timezoneId: companyZone });
 
 type Counts = { readonly total: number; readonly Processing: number; readonly Finalized: number; readonly Dropped: number };
 
@@ -20,22 +20,17 @@ function query<T>(databaseFile: string, sql: string, ...parameters: unknown[]): 
   }
 }
 
-/** A user's leads created from `from` on (an ISO stamp), counted by status. */
-function countsOf(databaseFile: string, login: string, from = '2000-01-01T00:00:00.000Z'): Counts {
+/** A user's leads created from `from` on and before `until` (ISO stamps), counted by status. */
+function countsOf(databaseFile: string, login: string, from = '2000-01-01T00:00:00.000Z', until = '9999-12-31T00:00:00.000Z'): Counts {
   const rows = query<{ status: keyof Omit<Counts, 'total'>; n: number }>(
     databaseFile,
-    'select status, count(*) as n from leads where creation_time >= ? and user_id = (select user_id from users where user_login = ?) group by status',
+    'select status, count(*) as n from leads where creation_time >= ? and creation_time < ? and user_id = (select user_id from users where user_login = ?) group by status',
     from,
+    until,
     login,
   );
   const of = (status: string) => rows.find((row) => row.status === status)?.n ?? 0;
   return { total: of('Processing') + of('Finalized') + of('Dropped'), Processing: of('Processing'), Finalized: of('Finalized'), Dropped: of('Dropped') };
-}
-
-/** The first instant of today in the company's calendar (UTC+5 all year), as the database stores its stamps. */
-function startOfToday(): string {
-  const today = new Intl.DateTimeFormat('sv-SE', { timeZone: zone, dateStyle: 'short' }).format(new Date());
-  return new Date(Date.parse(`${today}T00:00:00Z`) - 5 * 3_600_000).toISOString();
 }
 
 async function signIn(page: Page, login: string): Promise<void> {
@@ -94,21 +89,28 @@ test.describe('as the agent', () => {
     }
   });
 
-  test('changing the period changes the counters and the list', async ({ page, server }) => {
+  test('changing the period changes the counters and the list', { tag: '@day' }, async ({ page, server, clock }) => {
     await signIn(page, 'agent');
-    const today = countsOf(server.databaseFile, 'agent', startOfToday());
+    const { year, month, day } = companyDayOf(nowOn(clock));
+    const today = countsOf(server.databaseFile, 'agent', startOfCompanyDay({ year, month, day }));
     await expectCounts(page, today);
     expect(await listSize(page)).toBe(today.total);
+    await choosePeriod(page, 'Last month');
+    // The month before this one, in January December of the year before.
+    const lastMonth = countsOf(server.databaseFile, 'agent', startOfCompanyDay({ year, month: month - 1, day: 1 }), startOfCompanyDay({ year, month, day: 1 }));
+    expect(lastMonth.total).toBeGreaterThan(0);
+    await expectCounts(page, lastMonth);
+    await expect.poll(() => listSize(page)).toBe(lastMonth.total);
     await choosePeriod(page, 'All');
     const all = countsOf(server.databaseFile, 'agent');
     await expectCounts(page, all);
     await expect.poll(() => listSize(page)).toBe(all.total);
   });
 
-  test('the search "ali" finds ALI Khan, whatever the case', async ({ page, server }) => {
+  test('the search "ali" finds ALI Khan, whatever the case', async ({ page, server, clock }) => {
     const db = new Database(server.databaseFile);
     try {
-      const now = new Date().toISOString();
+      const now = nowOn(clock).toISOString();
       db.prepare(
         "insert into leads (contact_no, contact_digits, customer_name, status, user_id, creation_time, last_update_time) values ('0301 7770001', '3017770001', 'ALI Khan', 'Processing', (select user_id from users where user_login = 'agent'), ?, ?)",
       ).run(now, now);

@@ -1,7 +1,8 @@
 // The bell and its list, announcements from an administrator to the others, and the installed app's
 // service worker showing a pushed message.
 import type { Browser, Page } from '@playwright/test';
-import { test, expect } from '../fixtures';
+import { installClock, test, expect } from '../fixtures';
+import type { TestClock } from '../clock';
 import { demoPassword, startServer, type RunningServer } from '../server';
 
 async function signIn(page: Page, baseUrl: string, username: string): Promise<void> {
@@ -22,18 +23,19 @@ async function countShown(page: Page): Promise<number> {
 }
 
 /** A user in a browser profile of its own, as on a phone of their own. */
-async function userPage(browser: Browser, server: RunningServer, username: string): Promise<Page> {
+async function userPage(browser: Browser, clock: TestClock, server: RunningServer, username: string): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true });
+  await installClock(context, clock);
   const page = await context.newPage();
   await signIn(page, server.baseUrl, username);
   return page;
 }
 
-test('an administrator\'s announcement to the users arrives in the agent\'s list after returning to home', async ({ browser }) => {
+test('an administrator\'s announcement to the users arrives in the agent\'s list after returning to home', async ({ browser, clock }) => {
   // A server of its own, without follow-up reminders, whose notifications would change the count.
-  const server = await startServer({ FOLLOW_UP_REMINDER_MINUTES: '0' });
-  const agent = await userPage(browser, server, 'agent');
-  const admin = await userPage(browser, server, 'admin');
+  const server = await startServer({ FOLLOW_UP_REMINDER_MINUTES: '0' }, { clock });
+  const agent = await userPage(browser, clock, server, 'agent');
+  const admin = await userPage(browser, clock, server, 'admin');
   try {
     const before = await countShown(agent);
 
@@ -97,6 +99,8 @@ test('an empty list counts 0, a failing one shows its message and a bell without
   await expect(count(page)).toHaveText('0');
   await bell(page).click();
   await expect(popover(page)).toContainText('No notifications yet');
+  // Escape closes only a popover on the screen: its content is in the document before it is shown.
+  await expect(popover(page)).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(popover(page)).toBeHidden();
 

@@ -2,7 +2,7 @@
 // server with the demo company.
 import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
-import { test, expect } from '../fixtures';
+import { installClock, test, expect } from '../fixtures';
 import { demoPassword } from '../server';
 
 async function signIn(page: Page, username: string): Promise<void> {
@@ -72,7 +72,7 @@ async function openWithArgument(page: Page, path: string, argument: unknown): Pr
 const openRawLeadInfo = (page: Page, lead: { serialNo: number; customerName: string; contactNo: string }) =>
   openWithArgument(page, `/raw-lead-info/${String(lead.serialNo)}`, lead);
 
-test('"agent" hands a walk-in customer to a colleague, who records a call outcome that becomes the current row', async ({ page, browser, server }) => {
+test('"agent" hands a walk-in customer to a colleague, who records a call outcome that becomes the current row', async ({ page, browser, server, clock }) => {
   const contactNo = `0399 ${String(Date.now() % 10_000_000).padStart(7, '0')}`;
   await signIn(page, 'agent');
   await page.getByRole('button', { name: 'Open menu' }).click();
@@ -110,6 +110,7 @@ test('"agent" hands a walk-in customer to a colleague, who records a call outcom
 
   // The colleague, on his own phone, works the lead.
   const colleague = await browser.newPage();
+  await installClock(colleague.context(), clock);
   try {
     await signIn(colleague, 'sana.malik');
     const serialNo = stored?.serial_no ?? 0;

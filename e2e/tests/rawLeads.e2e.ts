@@ -3,7 +3,7 @@
 // administrator's website channel.
 import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
-import { testWithServer, expect } from '../fixtures';
+import { installClock, testWithServer, expect } from '../fixtures';
 import { demoPassword } from '../server';
 
 const siteKey = 'e2e-site-key';
@@ -47,7 +47,7 @@ function pendingLeadsOfNumbers(databaseFile: string, phones: readonly string[]):
   }
 }
 
-test('admin hands two Meta leads to "agent": the channel count drops by two, and "agent" finds them among his assigned leads', async ({ page, browser, server }) => {
+test('admin hands two Meta leads to "agent": the channel count drops by two, and "agent" finds them among his assigned leads', async ({ page, browser, server, clock }) => {
   await signIn(page, 'admin');
   await openRawLeadsTab(page);
   const before = await countOf(page, 'meta');
@@ -79,6 +79,7 @@ test('admin hands two Meta leads to "agent": the channel count drops by two, and
 
   const agentContext = await browser.newContext({ ...test.info().project.use });
   try {
+    await installClock(agentContext, clock);
     const agentPage = await agentContext.newPage();
     await signIn(agentPage, 'agent');
     await openRawLeadsTab(agentPage);

@@ -2,7 +2,7 @@
 // with several cores: each answers the sessions any of them opened.
 import fs from 'node:fs';
 import http from 'node:http';
-import { test, expect } from '@playwright/test';
+import { expect, testAtInstant as test } from '../fixtures';
 import { demoPassword, startServer, type RunningServer } from '../server';
 
 let server: RunningServer;

@@ -7,7 +7,8 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
-import { test, expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, testAtInstant as test } from '../fixtures';
 import { demoPassword, startServer, type RunningServer } from '../server';
 import '../pageGlobals';
 

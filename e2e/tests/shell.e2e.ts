@@ -72,9 +72,9 @@ test('the drawer closes by a tap outside it and opens again from the menu button
   await expect(drawer(page).getByTestId('drawer-username')).not.toHaveText('');
 });
 
-test('the installed app starts from its service worker while the server is down', async ({ page }) => {
+test('the installed app starts from its service worker while the server is down', async ({ page, clock }) => {
   // A server of its own: this test stops it.
-  const own = await startServer();
+  const own = await startServer({}, { clock });
   try {
     await page.goto(`${own.baseUrl}/auth/Login`);
     await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();

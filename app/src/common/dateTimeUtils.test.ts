@@ -27,6 +27,16 @@ describe('getDatesFromDropdownValue', () => {
     { key: '', now: may, from: '2000-01-01T00:00:00.000', to: 'now' },
     { key: 'today', now: may, from: '2000-01-01T00:00:00.000', to: 'now' },
     { key: 'Last Month', now: may, from: '2000-01-01T00:00:00.000', to: 'now' },
+    // Across a year's end: the last half hour of a year, its first, and the start of its second day.
+    { key: 'Today', now: DateTime.local(2026, 12, 31, 23, 30), from: '2026-12-31T00:00:00.000', to: '2026-12-31T23:59:59.000' },
+    { key: 'Today', now: DateTime.local(2027, 1, 1, 0, 30), from: '2027-01-01T00:00:00.000', to: '2027-01-01T23:59:59.000' },
+    { key: 'ThisMonth', now: DateTime.local(2027, 1, 1, 0, 30), from: '2027-01-01T00:00:00.000', to: 'now' },
+    { key: 'LastMonth', now: DateTime.local(2027, 1, 1, 0, 30), from: '2026-12-01T00:00:00.000', to: '2026-12-31T23:59:59.000' },
+    { key: 'LastMonth', now: DateTime.local(2026, 12, 31, 23, 30), from: '2026-11-01T00:00:00.000', to: '2026-11-30T23:59:59.000' },
+    { key: 'LastSixMonths', now: DateTime.local(2027, 1, 2, 1, 37), from: '2026-07-01T00:00:00.000', to: 'now' },
+    { key: 'ThisYear', now: DateTime.local(2027, 1, 1, 0, 30), from: '2027-01-01T00:00:00.000', to: 'now' },
+    { key: 'LastYear', now: DateTime.local(2027, 1, 1, 0, 30), from: '2026-01-01T00:00:00.000', to: '2026-12-31T23:59:59.000' },
+    { key: 'LastMonth', now: DateTime.local(2028, 3, 1, 0, 1), from: '2028-02-01T00:00:00.000', to: '2028-02-29T23:59:59.000' },
     // Days of 23 and 25 hours where clocks change (New York); ordinary days elsewhere.
     { key: 'Today', now: DateTime.local(2024, 3, 10, 12), from: '2024-03-10T00:00:00.000', to: '2024-03-10T23:59:59.000' },
     { key: 'Today', now: DateTime.local(2024, 11, 3, 12), from: '2024-11-03T00:00:00.000', to: '2024-11-03T23:59:59.000' },

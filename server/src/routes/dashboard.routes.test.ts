@@ -62,6 +62,8 @@ beforeAll(async () => {
   await addLead(agent, '2025-03-10T19:30:00.000Z', 'agent, 00:30 on the end day');
   await addLead(agent, '2025-03-11T18:59:00.000Z', 'agent, 23:59 on the end day');
   await addLead(agent, '2025-03-11T19:00:00.000Z', 'agent, the day after');
+  await addLead(agent, '2026-12-31T18:59:00.000Z', 'agent, 23:59 on the last day of 2026');
+  await addLead(agent, '2026-12-31T19:00:00.000Z', 'agent, 00:00 on the first day of 2027');
 });
 
 afterAll(async () => {
@@ -87,6 +89,14 @@ describe('GetLeadsByDate', () => {
     },
   ])('answers the leads of whole company days, oldest first, for $who', async ({ login, projects }) => {
     expect(await projectsSeen(login(), '2025-03-10', '2025-03-11')).toEqual(projects);
+  });
+
+  it.each([
+    { range: 'December', fromDate: '2026-12-01', toDate: '2026-12-31', projects: ['agent, 23:59 on the last day of 2026'] },
+    { range: 'the first days of January', fromDate: '2027-01-01', toDate: '2027-01-02', projects: ['agent, 00:00 on the first day of 2027'] },
+    { range: 'a range across the year\'s end', fromDate: '2026-12-31', toDate: '2027-01-01', projects: ['agent, 23:59 on the last day of 2026', 'agent, 00:00 on the first day of 2027'] },
+  ])('splits the leads at the company\'s midnight at a year\'s end: $range', async ({ fromDate, toDate, projects }) => {
+    expect(await projectsSeen(agent, fromDate, toDate)).toEqual(projects);
   });
 
   it('answers a manager\'s team when an Administrator names the manager', async () => {
