@@ -6,11 +6,12 @@ import { createPasswordHasher } from './auth/passwords';
 import { createSessions } from './auth/sessions';
 import { createSignInLimiter, defaultSignInLimits, type SignInLimits } from './auth/sign-in-limiter';
 import type { AppContext } from './context';
+import { databaseOutage } from './db/database';
 import { changeMarkOf } from './db/dialect';
 import type { Database } from './db/schema';
 import { createGeocoder } from './geocoding/geocoder';
 import { createLeadIntake, type LeadIntake } from './intake/lead-intake.service';
-import { clientErrorHandler, frameworkErrorsWith, installErrorHandler } from './http/errors';
+import { clientErrorHandler, frameworkErrorsWith, installErrorHandler, outageFailure, sendFailure } from './http/errors';
 import { logEachRequest, serializeRequest } from './http/request-log';
 import { externalPlugins } from './plugins/external.plugin';
 import { securityHeaders, securityHeadersOf } from './plugins/security-headers.plugin';
@@ -35,6 +36,9 @@ import { rawLeadRoutes } from './routes/raw-leads.routes';
 import { signInRoutes, userRoutes } from './routes/users.routes';
 import type { Settings } from './settings';
 import { createCompanyTime } from './time/company-time';
+
+/** How long the readiness check waits for the database: a balancer's probe gives up after a few seconds. */
+const readinessTimeoutMs = 3000;
 
 export type ServerOptions = {
   /** An open, migrated database; the caller closes it after the server. */
@@ -127,7 +131,17 @@ export async function buildServer(settings: Settings, options: ServerOptions): P
     await leadIntake.settled();
     await notifications.pushesSettled();
   });
+  // Liveness: the process answers. Readiness: it can reach its database, which a load balancer asks before
+  // it sends users here.
   app.get('/healthz', () => ({ status: 'ok' }));
+  app.get('/readyz', async (request, reply) => {
+    const outage = await databaseOutage(options.db, readinessTimeoutMs);
+    if (outage === undefined) return { status: 'ready' };
+    request.log.warn({ cause: outage.cause }, `not ready: ${outage.cause}`);
+    const failure = outageFailure(outage);
+    void reply.headers(failure.headers);
+    return sendFailure(reply, failure.statusCode, failure.message);
+  });
   // Each route checks the session and the access rules its endpoint declares (see `route`).
   signInRoutes(app, context);
   userRoutes(app, context);

@@ -1,6 +1,8 @@
 import cluster, { type Worker } from 'node:cluster';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { buildServer } from './app';
 import { openDatabase, type OpenDatabase } from './db/database';
+import { outageOf } from './db/dialect';
 import { migrateToLatest } from './db/migrate';
 import { seedDemoCompanyIfEmpty, signInLines } from './demo/seed';
 import { loadSettings, type Settings } from './settings';
@@ -21,9 +23,30 @@ function clockOf({ demoClock }: Settings): () => Date {
   return offsetClock(demoClock.start, demoClock.setAt);
 }
 
+/** Pauses between tries to reach the database, or to replace a serving process: doubling up to half a minute. */
+const backOff = (attempt: number) => Math.min(500 * 2 ** attempt, 30_000);
+
+/**
+ * Opens the database, waiting and trying again while it cannot be reached (a database that is restarting,
+ * or starts after the server): a mistake in the settings, such as a wrong password, fails at once.
+ */
+async function openWhenReachable(settings: Settings): Promise<OpenDatabase> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await openDatabase(settings.databaseUrl, settings.database);
+    } catch (error) {
+      const outage = outageOf(error);
+      if (outage === undefined) throw error;
+      const pauseMs = backOff(attempt);
+      console.error(`The database cannot be opened: ${outage.cause}; trying again in ${String(pauseMs / 1000)} s`);
+      await sleep(pauseMs);
+    }
+  }
+}
+
 /** Opens the database, brings its schema up to date and seeds it when empty: once, before any process serves. */
 async function prepareDatabase(settings: Settings, clock: () => Date): Promise<OpenDatabase> {
-  const database = await openDatabase(settings.databaseUrl);
+  const database = await openWhenReachable(settings);
   await migrateToLatest(database.db);
   const seeded = await seedDemoCompanyIfEmpty(database.db, settings, { now: clock() });
   if (seeded !== null) for (const line of signInLines(seeded)) console.log(line);
@@ -59,11 +82,14 @@ async function serve(settings: Settings, clock: () => Date, database: OpenDataba
 
 /**
  * The primary of several serving processes: it forks them once the database is ready, replaces one that
- * dies after it started serving, and stops them all on a signal. A process that dies before it serves (a
- * port in use, a database gone) stops the whole server, rather than being forked again and again.
+ * dies, and stops them all on a signal. A replacement that dies before it serves is forked again after a
+ * growing pause; but while no process has served yet, a death is a mistake of the start (a port in use)
+ * and stops the whole server, rather than being forked again and again.
  */
 function superviseWorkers(settings: Settings): void {
   const listening = new Set<Worker>();
+  let served = false;
+  let failedStarts = 0;
   let stopping = false;
   const stopAll = (code: number) => {
     stopping = true;
@@ -76,6 +102,8 @@ function superviseWorkers(settings: Settings): void {
   };
   cluster.on('listening', (worker, address) => {
     listening.add(worker);
+    served = true;
+    failedStarts = 0;
     if (listening.size === settings.webConcurrency) {
       console.log(`${servingLine(`http://${address.address}:${address.port}`, settings)} with ${settings.webConcurrency} processes`);
     }
@@ -83,13 +111,17 @@ function superviseWorkers(settings: Settings): void {
   // Node's types say nothing of the signal being null when the process exited by itself.
   cluster.on('exit', (worker, code, signal: string | null) => {
     if (stopping) return;
-    if (!listening.delete(worker)) {
+    const wasServing = listening.delete(worker);
+    if (!served) {
       console.error(`A server process ended (${signal ?? code}) before it served; stopping`);
       stopAll(1);
       return;
     }
-    console.error(`A server process ended (${signal ?? code}); starting another`);
-    cluster.fork();
+    const pauseMs = wasServing ? 0 : backOff(failedStarts++);
+    console.error(`A server process ended (${signal ?? code}); starting another${pauseMs === 0 ? '' : ` in ${String(pauseMs / 1000)} s`}`);
+    setTimeout(() => {
+      if (!stopping) cluster.fork();
+    }, pauseMs);
   });
   for (const signal of stopSignals) process.once(signal, () => {
       stopAll(0);
@@ -100,7 +132,7 @@ function superviseWorkers(settings: Settings): void {
 const settings = loadSettings();
 const clock = clockOf(settings);
 if (cluster.isWorker) {
-  await serve(settings, clock, await openDatabase(settings.databaseUrl));
+  await serve(settings, clock, await openWhenReachable(settings));
 } else {
   if (settings.demoClock !== undefined) {
     console.log(`The clock is moved for the demo company (CRM_DEMO_CLOCK_START): it shows ${clock().toISOString()} and runs on from there`);

@@ -8,6 +8,7 @@ describe('loadSettings', () => {
       port: 8080,
       host: '127.0.0.1',
       databaseUrl: 'sqlite:data/crm.sqlite',
+      database: { sqliteSynchronous: 'FULL', connectTimeoutMs: 5000, statementTimeoutMs: 15_000, idleTimeoutMs: 30_000 },
       corsOrigins: [],
       databaseName: undefined,
       oneSignalAppId: undefined,
@@ -63,6 +64,11 @@ describe('loadSettings', () => {
     for (const start of ['2027-01-01T00:30:00', '2027-01-01', '2027-02-30T00:00:00Z', '2027-13-01T00:00:00Z', 'yesterday']) {
       expect(() => loadSettings({ ...demo, CRM_DEMO_CLOCK_START: start }), start).toThrow('CRM_DEMO_CLOCK_START must be an instant');
     }
+  });
+
+  it('reads the synchronous level in either case, and refuses one that is not FULL or NORMAL', () => {
+    expect(loadSettings({ SQLITE_SYNCHRONOUS: 'normal' }).database.sqliteSynchronous).toBe('NORMAL');
+    expect(() => loadSettings({ SQLITE_SYNCHRONOUS: 'OFF' })).toThrow('SQLITE_SYNCHRONOUS must be "FULL" or "NORMAL"');
   });
 
   it('lets the hashing use all but one of the thread pool', () => {

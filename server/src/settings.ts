@@ -3,6 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { maxPasswordHashCost, productionPasswordHashCost } from './auth/passwords';
 import { defaultDatabaseUrl } from './db/database';
+import { defaultDatabaseOptions, type DatabaseOptions } from './db/dialect';
 import { isWellFormedHost } from './http/request-origin';
 import { isTimeZone, systemTimeZone } from './time/company-time';
 
@@ -11,6 +12,8 @@ export type Settings = {
   readonly host: string;
   /** "sqlite:PATH" (relative to the working folder) or "postgres://…". */
   readonly databaseUrl: string;
+  /** Durability and timeouts of the database connection. */
+  readonly database: DatabaseOptions;
   /** Authority ("host:port") or origin ("https://host") the app is told to call; the request's host when unset. */
   readonly publicBaseUrl: string | undefined;
   /** Origins allowed to call with credentials from another origin (the Android app's "https://localhost", say). */
@@ -237,6 +240,13 @@ function parseOrigin(name: string, value: string | undefined): string | undefine
   return origin.toLowerCase();
 }
 
+function parseSynchronous(value: string | undefined): DatabaseOptions['sqliteSynchronous'] {
+  if (value === undefined) return defaultDatabaseOptions.sqliteSynchronous;
+  const level = value.toUpperCase();
+  if (level === 'FULL' || level === 'NORMAL') return level;
+  throw new Error(`SQLITE_SYNCHRONOUS must be "FULL" or "NORMAL", not "${value}"`);
+}
+
 function parseAutoAssign(value: string | undefined): LeadIntakeSettings['autoAssign'] {
   if (value === undefined || value === 'off') return 'off';
   if (value === 'round-robin') return value;
@@ -253,6 +263,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port: whole('PORT', 8080, 0, 65535),
     host: nonEmpty(env.HOST) ?? '127.0.0.1',
     databaseUrl,
+    database: {
+      sqliteSynchronous: parseSynchronous(nonEmpty(env.SQLITE_SYNCHRONOUS)),
+      connectTimeoutMs: whole('DATABASE_CONNECT_TIMEOUT_MS', defaultDatabaseOptions.connectTimeoutMs, 100, 600_000),
+      statementTimeoutMs: whole('DATABASE_STATEMENT_TIMEOUT_MS', defaultDatabaseOptions.statementTimeoutMs, 100, 3_600_000),
+      idleTimeoutMs: whole('DATABASE_IDLE_TIMEOUT_MS', defaultDatabaseOptions.idleTimeoutMs, 1000, 3_600_000),
+    },
     publicBaseUrl: nonEmpty(env.PUBLIC_BASEURL),
     corsOrigins: parseOrigins(nonEmpty(env.CORS_ORIGINS)),
     databaseName: nonEmpty(env.DATABASE_NAME),

@@ -22,7 +22,7 @@ await runCommand('The command', async () => {
   }
 
   const settings = loadSettings();
-  const { db, close } = await openDatabase(settings.databaseUrl);
+  const { db, close } = await openDatabase(settings.databaseUrl, settings.database);
   try {
     await migrateToLatest(db);
     console.log(

@@ -29,7 +29,7 @@ await runCommand('The seed', async () => {
   }
 
   const settings = loadSettings();
-  const { db, close } = await openDatabase(settings.databaseUrl);
+  const { db, close } = await openDatabase(settings.databaseUrl, settings.database);
   try {
     await migrateToLatest(db);
     const result = await seedDemoCompany(db, { demoPassword: settings.demoPassword, passwordHashCost: settings.passwordHashCost, reset });

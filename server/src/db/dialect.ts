@@ -73,6 +73,45 @@ export const isForeignKeyViolation = (error: unknown): boolean =>
 /** A failure because another connection held the SQLite database too long. */
 export const isBusy = (error: unknown): boolean => error instanceof DatabaseBusyError || isSqliteBusy(error);
 
+/** What a failure says of the database as a whole, for the log and the answer: it cannot save, or cannot be reached. */
+export type DatabaseOutage = { readonly kind: 'cannot save' | 'unreachable'; readonly cause: string };
+
+const errorCode = (error: unknown): string | undefined =>
+  typeof error === 'object' && error !== null && 'code' in error && typeof error.code === 'string' ? error.code : undefined;
+
+/** PostgreSQL's SQLSTATE classes and codes that mean the server, not the statement, is at fault. */
+const postgresOutages: readonly (readonly [RegExp, DatabaseOutage])[] = [
+  [/^08/, { kind: 'unreachable', cause: 'the connection to the database failed' }],
+  [/^57P0[1-3]$/, { kind: 'unreachable', cause: 'the database is shutting down or starting' }],
+  [/^57014$/, { kind: 'unreachable', cause: 'the database did not answer in time' }],
+  [/^53100$/, { kind: 'cannot save', cause: "the database server's disk is full" }],
+  [/^53/, { kind: 'unreachable', cause: 'the database server is out of resources' }],
+  [/^25006$/, { kind: 'cannot save', cause: 'the database is read-only' }],
+];
+
+/** Failures of the network or of node-postgres itself, which carry no SQLSTATE. */
+const connectionFailureCodes = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'EHOSTUNREACH', 'ENETUNREACH', 'ENOTFOUND', 'EAI_AGAIN']);
+const connectionFailureMessages = /Connection terminated|connection timeout|timeout exceeded when trying to connect|Query read timeout|not queryable|Connection ended/i;
+
+/**
+ * The database outage a failure shows (a full disk, a read-only file, a lost or hung server), or undefined
+ * for a failure of the request itself. Such failures are over once the database is back: the answer is a
+ * 503 that says to try again, not a 500.
+ */
+export function outageOf(error: unknown): DatabaseOutage | undefined {
+  const code = errorCode(error) ?? '';
+  if (code === 'SQLITE_FULL') return { kind: 'cannot save', cause: 'the disk is full' };
+  if (code.startsWith('SQLITE_READONLY')) return { kind: 'cannot save', cause: 'the database is read-only' };
+  if (code.startsWith('SQLITE_IOERR')) return { kind: 'cannot save', cause: 'the disk failed a read or a write' };
+  if (code.startsWith('SQLITE_CANTOPEN')) return { kind: 'unreachable', cause: 'the database file cannot be opened' };
+  if (code.startsWith('SQLITE_')) return undefined;
+  const postgres = postgresOutages.find(([pattern]) => pattern.test(code));
+  if (postgres !== undefined) return postgres[1];
+  if (connectionFailureCodes.has(code)) return { kind: 'unreachable', cause: `the database cannot be reached (${code})` };
+  if (error instanceof Error && connectionFailureMessages.test(error.message)) return { kind: 'unreachable', cause: `the database cannot be reached (${error.message})` };
+  return undefined;
+}
+
 async function whenNotBusy<T>(run: () => Promise<T>): Promise<T> {
   const deadline = Date.now() + busyWaitMs;
   for (let pauseMs = 5; ; pauseMs = Math.min(pauseMs * 2, 100)) {
@@ -197,22 +236,53 @@ function withPreparedStatements(database: SqliteDatabase.Database): KyselySqlite
   };
 }
 
+export type DatabaseOptions = {
+  /**
+   * SQLite's `synchronous` level: FULL syncs every commit to the disk, so a power cut loses nothing that was
+   * acknowledged; NORMAL syncs at checkpoints only, which survives a crash of the process but may lose the
+   * last commits on a power cut.
+   */
+  readonly sqliteSynchronous: 'FULL' | 'NORMAL';
+  /** PostgreSQL: how long a request waits for a connection to the database. */
+  readonly connectTimeoutMs: number;
+  /** PostgreSQL: how long a statement may run, and how long its answer may take to arrive from a database that hangs. */
+  readonly statementTimeoutMs: number;
+  /** PostgreSQL: how long an unused connection stays open in the pool. */
+  readonly idleTimeoutMs: number;
+};
+
+export const defaultDatabaseOptions: DatabaseOptions = { sqliteSynchronous: 'FULL', connectTimeoutMs: 5000, statementTimeoutMs: 15_000, idleTimeoutMs: 30_000 };
+
 /** The Kysely dialect over a fresh connection (SQLite) or pool (PostgreSQL); destroying the Kysely instance closes it. */
-export function openDialect(location: DatabaseLocation): Dialect {
+export function openDialect(location: DatabaseLocation, options: DatabaseOptions = defaultDatabaseOptions): Dialect {
   if (location.dialect === 'sqlite') {
     if (location.file !== ':memory:') createPrivately(location.file);
     const database = new SqliteDatabase(location.file);
     database.pragma('journal_mode = WAL');
     database.pragma('foreign_keys = ON');
     database.pragma(`busy_timeout = ${busyTimeoutMs}`);
-    database.pragma('synchronous = NORMAL');
+    database.pragma(`synchronous = ${options.sqliteSynchronous}`);
     const dataVersion = database.prepare('pragma data_version').pluck();
     return new WaitingSqliteDialect({ database: withPreparedStatements(database) }, () => dataVersion.get());
   }
-  const pool = new pg.Pool({ connectionString: location.connectionString, types: postgresTypes });
-  // A connection the database ends while it is idle (a restart, an administrator) leaves the pool, and the
-  // next query opens another; without a listener its error would end the whole process.
+  const pool = new pg.Pool({
+    connectionString: location.connectionString,
+    types: postgresTypes,
+    connectionTimeoutMillis: options.connectTimeoutMs,
+    idleTimeoutMillis: options.idleTimeoutMs,
+    // The database ends a statement that runs too long; a database that hangs altogether sends nothing, so
+    // the client gives up a moment later too.
+    statement_timeout: options.statementTimeoutMs,
+    query_timeout: options.statementTimeoutMs + 1000,
+    keepAlive: true,
+  });
+  // A connection the database ends (a restart, an administrator) emits an error, idle in the pool or held by
+  // a request; without a listener it would end the whole process. The pool drops the connection, the
+  // request that held it fails (503), and the next one opens another.
   pool.on('error', () => undefined);
+  pool.on('connect', (client) => {
+    client.on('error', () => undefined);
+  });
   return new PostgresDialect({ pool });
 }
 

@@ -2,7 +2,7 @@ import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify';
 import { JsonFormatError } from '@crm/protocol';
-import { DatabaseBusyError } from '../db/dialect';
+import { DatabaseBusyError, outageOf, type DatabaseOutage } from '../db/dialect';
 
 /** A failure with the status and reason phrase the client is to see. */
 export class HttpError extends Error {
@@ -32,6 +32,15 @@ export function tooManyRequests(retryAfterSeconds: number): HttpError {
 /** Refusals that are over in a moment: too many checks at once (429) or a full queue (503). */
 export const tryAgainShortly = (statusCode: 429 | 503, reason: string): HttpError =>
   new HttpError(statusCode, reason, { 'retry-after': '1' });
+
+/** How long a client is told to wait after a database outage: a restart or a cleared disk takes about that long. */
+const outageRetryAfterSeconds = 60;
+
+/** The answer to a request the database could not serve: words the app can show as they are, and when to try again. */
+export function outageFailure({ kind }: DatabaseOutage): HttpError {
+  const reason = kind === 'cannot save' ? 'The server cannot save right now, try again in a minute' : 'The server cannot reach its database right now, try again in a minute';
+  return new HttpError(503, reason, { 'retry-after': String(outageRetryAfterSeconds) });
+}
 
 const maxReasonLength = 200;
 
@@ -116,6 +125,13 @@ export function installErrorHandler(app: FastifyInstance): void {
       request.log.warn({ err: error }, 'database busy');
       void reply.header('retry-after', '1');
       return sendFailure(reply, 503, 'The database is busy; try again in a moment');
+    }
+    const outage = outageOf(error);
+    if (outage !== undefined) {
+      request.log.error({ err: error, cause: outage.cause }, `database unavailable: ${outage.cause}`);
+      const failure = outageFailure(outage);
+      void reply.headers(failure.headers);
+      return sendFailure(reply, failure.statusCode, failure.message);
     }
     if (error.validation !== undefined) {
       return sendFailure(reply, 400, validationReason(error.validationContext, error.validation[0]));

@@ -18,15 +18,16 @@ import { loadSettings, type Settings } from '../settings';
 /** A database of a test's own, with the `DATABASE_URL` by which another process may open it too. */
 export type TestDatabase = OpenDatabase & { readonly url: string };
 
-export async function openTestDatabase(): Promise<TestDatabase> {
+/** The test's database: SQLite in a folder of its own (`folder` when given), or PostgreSQL when TEST_DATABASE_URL names one. */
+export async function openTestDatabase(folder?: string): Promise<TestDatabase> {
   const serverUrl = process.env.TEST_DATABASE_URL;
-  const opened = serverUrl === undefined || serverUrl === '' ? await openSqlite() : await openPostgres(serverUrl);
+  const opened = folder !== undefined || serverUrl === undefined || serverUrl === '' ? await openSqlite(folder) : await openPostgres(serverUrl);
   await migrateToLatest(opened.db);
   return opened;
 }
 
-async function openSqlite(): Promise<TestDatabase> {
-  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'crm-server-test-'));
+async function openSqlite(given?: string): Promise<TestDatabase> {
+  const folder = given ?? fs.mkdtempSync(path.join(os.tmpdir(), 'crm-server-test-'));
   const url = `sqlite:${path.join(folder, 'crm.sqlite')}`;
   const opened = await openDatabase(url);
   return {
@@ -34,7 +35,7 @@ async function openSqlite(): Promise<TestDatabase> {
     url,
     close: async () => {
       await opened.close();
-      fs.rmSync(folder, { recursive: true, force: true });
+      if (given === undefined) fs.rmSync(folder, { recursive: true, force: true });
     },
   };
 }
@@ -97,10 +98,14 @@ export type Harness = TestDatabase & {
   readonly post: (url: string, cookie?: string, body?: unknown) => Promise<LightMyRequestResponse>;
 };
 
-export type HarnessOptions = Omit<ServerOptions, 'db' | 'logStream'> & { readonly settings?: Partial<Settings> };
+export type HarnessOptions = Omit<ServerOptions, 'db' | 'logStream'> & {
+  readonly settings?: Partial<Settings>;
+  /** A folder for a SQLite database of the test's own (on a small file system, say), whatever TEST_DATABASE_URL says. */
+  readonly sqliteFolder?: string;
+};
 
 export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
-  const database = await openTestDatabase();
+  const database = await openTestDatabase(options.sqliteFolder);
   const lines: string[] = [];
   const settings: Settings = {
     ...loadSettings({}),
