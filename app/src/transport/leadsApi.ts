@@ -3,6 +3,11 @@ import { PlainException } from './failureMessage';
 import { callEndpoint, callEndpointWith, downloadEndpoint } from './endpointCall';
 import type { EndpointTransport } from './endpointTransport';
 
+/** The Idempotency-Key header of a request sent under `key`, as the draft standard's structured string; none without a key. */
+function idempotencyHeaders(key: string | undefined): Record<string, string> {
+  return key === undefined ? {} : { 'Idempotency-Key': `"${key}"` };
+}
+
 /** The failure of a hand-over the server answers "null": a number it knows already. */
 const duplicateNumber = 'Operation failed. Another Lead/Pending lead exists with this number';
 
@@ -54,9 +59,12 @@ export class LeadsAPI {
     return callEndpoint(this.transport, endpoints.GetActiveLeadsCount, {});
   }
 
-  /** UpdateLead: the lead as the server now holds it; a refusal raises with its status and reason phrase. */
-  updateLead(lead: LeadRegistration) {
-    return callEndpoint(this.transport, endpoints.UpdateLead, {}, lead);
+  /**
+   * UpdateLead: the lead as the server now holds it; a refusal raises with its status and reason phrase.
+   * With a key, a repeated send answers the lead without changing it again.
+   */
+  updateLead(lead: LeadRegistration, { idempotencyKey }: { readonly idempotencyKey?: string } = {}) {
+    return callEndpointWith(this.transport, endpoints.UpdateLead, { headers: idempotencyHeaders(idempotencyKey) }, {}, lead);
   }
 
   /** GetLeadsCountByDateAndUser: the user's lead counters over the local range. */
@@ -203,7 +211,6 @@ export class LeadsAPI {
    * sent as the draft standard's structured string, a repeated send answers the lead the first one stored.
    */
   addLeadAsync(lead: LeadRegistration, { idempotencyKey, signal }: { readonly idempotencyKey?: string; readonly signal?: AbortSignal } = {}) {
-    const headers: Record<string, string> = idempotencyKey === undefined ? {} : { 'Idempotency-Key': `"${idempotencyKey}"` };
-    return callEndpointWith(this.transport, endpoints.AddLead, { headers, ...(signal === undefined ? {} : { signal }) }, {}, lead);
+    return callEndpointWith(this.transport, endpoints.AddLead, { headers: idempotencyHeaders(idempotencyKey), ...(signal === undefined ? {} : { signal }) }, {}, lead);
   }
 }

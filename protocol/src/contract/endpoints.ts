@@ -134,6 +134,8 @@ export const endpoints = endpointTable({
     method: 'POST',
     form: 'direct',
     status: 'success2xx',
+    // Each change carries its key, so that a change whose answer was lost is written once.
+    headers: ['idempotency-key'],
     // Allocating a lead hands it over by changing its owner, so the owner is a receiver here. The app's
     // PascalCase lead nests its records camelCase, unlike the leads the server answers with.
     body: bodyRecord(() => LeadRegistration.wire.server, { UserID: 'receives' }),

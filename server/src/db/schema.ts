@@ -289,6 +289,9 @@ export type LeadIdempotencyKeysTable = {
   created_at: Timestamp;
 };
 
+/** The key a change of a lead was sent with, per sender: a repeated key answers that lead again, changing nothing. */
+export type LeadUpdateIdempotencyKeysTable = LeadIdempotencyKeysTable;
+
 /** A follow-up moment of a lead that has been reminded; a moved follow-up has a moment of its own. */
 export type FollowUpRemindersTable = {
   lead_serial_no: number;
@@ -354,6 +357,7 @@ export type Database = {
   leads: LeadsTable;
   lead_history: LeadHistoryTable;
   lead_idempotency_keys: LeadIdempotencyKeysTable;
+  lead_update_idempotency_keys: LeadUpdateIdempotencyKeysTable;
   pending_leads: PendingLeadsTable;
   pending_lead_history: PendingLeadHistoryTable;
   social_media_leads: SocialMediaLeadsTable;

@@ -13,6 +13,8 @@ export type GuardRequest = {
   readonly user: SessionUser;
   readonly query: Readonly<Record<string, unknown>>;
   readonly body: unknown;
+  /** For a rule that depends on a request header (a resend's Idempotency-Key). */
+  readonly headers: FastifyRequest['headers'];
 };
 
 /**
@@ -131,7 +133,7 @@ export function route<const E extends Endpoint>(
       await context.access.check(user, namedUsersOf(endpoint, request.query, request.body));
       for (const guard of guards) {
         const query = request.query as Readonly<Record<string, unknown>>;
-        if ((await guard.check({ user, query, body: request.body }, context)) === 'empty') {
+        if ((await guard.check({ user, query, body: request.body, headers: request.headers }, context)) === 'empty') {
           return reply.type(jsonType).send(emptyAnswer(endpoint.answer));
         }
       }

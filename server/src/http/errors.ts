@@ -21,7 +21,10 @@ export const badRequest = (reason: string): HttpError => new HttpError(400, reas
 export const unauthorized = (): HttpError => new HttpError(401, 'Unauthorized');
 export const forbidden = (reason = 'Forbidden'): HttpError => new HttpError(403, reason);
 export const notFound = (reason: string): HttpError => new HttpError(404, reason);
-/** A refusal of a password change the password policy does not allow, told apart from a wrong old password (400). */
+/**
+ * A well-formed request that cannot be done as asked: a password the policy refuses (told apart from a
+ * wrong old password, 400), an Idempotency-Key sent again with another lead.
+ */
 export const unprocessable = (reason: string): HttpError => new HttpError(422, reason);
 export function tooManyRequests(retryAfterSeconds: number): HttpError {
   const minutes = Math.ceil(retryAfterSeconds / 60);

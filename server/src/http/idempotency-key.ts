@@ -11,9 +11,9 @@ const keyCharacters = /^[\x21\x23-\x5b\x5d-\x7e]+$/;
  * The request's "Idempotency-Key" header: a structured-field string (`"01J…"`, the draft standard's form),
  * or the same key unquoted as older clients send it. None when the header is absent; a header that is
  * present but empty, too long, repeated or holding other characters is refused, since a key the server
- * cannot compare would store the lead again on every resend.
+ * cannot compare would write the request again on every resend.
  */
-export function idempotencyKeyOf(request: FastifyRequest): string | undefined {
+export function idempotencyKeyOf(request: Pick<FastifyRequest, 'headers'>): string | undefined {
   const header = request.headers['idempotency-key'];
   if (header === undefined) return undefined;
   if (Array.isArray(header)) throw badRequest('Send one Idempotency-Key header');

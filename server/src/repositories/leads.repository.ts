@@ -164,6 +164,11 @@ export function countedLeadOf(row: CountedLeadRow): LeadRegistration {
   });
 }
 
+/** The requests whose Idempotency-Keys are kept, each kind in a table of its own: one key names one request of its kind. */
+export type IdempotencyKeyKind = 'registration' | 'update';
+
+const keyTables = { registration: 'lead_idempotency_keys', update: 'lead_update_idempotency_keys' } as const;
+
 export function createLeadsRepository(db: Kysely<Database>) {
   return {
     bySerialNo(serialNo: number): Promise<LeadRow | undefined> {
@@ -212,19 +217,23 @@ export function createLeadsRepository(db: Kysely<Database>) {
         .executeTakeFirst();
     },
 
-    /** The lead the user sent with this idempotency key, if the user sent one with it and the lead is still there. */
-    byIdempotencyKey(userId: number, key: string): Promise<LeadRow | undefined> {
+    /**
+     * The lead the user sent with this idempotency key, if the user sent one with it and the lead is still
+     * there: keys of registrations (AddLead) by default, of changes (UpdateLead) with `kind` "update".
+     */
+    byIdempotencyKey(userId: number, key: string, kind: IdempotencyKeyKind = 'registration'): Promise<LeadRow | undefined> {
       return db
-        .selectFrom('lead_idempotency_keys')
-        .innerJoin('leads', 'leads.serial_no', 'lead_idempotency_keys.lead_serial_no')
+        .selectFrom(`${keyTables[kind]} as k`)
+        .innerJoin('leads', 'leads.serial_no', 'k.lead_serial_no')
         .selectAll('leads')
-        .where('lead_idempotency_keys.user_id', '=', userId)
-        .where('lead_idempotency_keys.idempotency_key', '=', key)
+        .where('k.user_id', '=', userId)
+        .where('k.idempotency_key', '=', key)
         .executeTakeFirst();
     },
 
-    async keepIdempotencyKey(userId: number, key: string, serialNo: number, at: Timestamp): Promise<void> {
-      await db.insertInto('lead_idempotency_keys').values({ user_id: userId, idempotency_key: key, lead_serial_no: serialNo, created_at: at }).execute();
+    /** Fails on the unique constraint when the user has sent this key with a request of its kind before. */
+    async keepIdempotencyKey(userId: number, key: string, serialNo: number, at: Timestamp, kind: IdempotencyKeyKind = 'registration'): Promise<void> {
+      await db.insertInto(keyTables[kind]).values({ user_id: userId, idempotency_key: key, lead_serial_no: serialNo, created_at: at }).execute();
     },
 
     async appendHistory(line: Insertable<LeadHistoryTable>): Promise<void> {

@@ -233,6 +233,95 @@ describe('UpdateLead', () => {
   });
 });
 
+describe('UpdateLead with an Idempotency-Key', () => {
+  let keyCounter = 0;
+  /** A key no earlier test has used: keys stay stored from test to test. */
+  const newKey = () => `01JFUPDATE${String((keyCounter += 1)).padStart(16, '0')}`;
+
+  const updateWithKey = (login: string, key: string | undefined, changes: ConstructorParameters<typeof LeadRegistration>[0], serialNo = lead.serial_no) =>
+    h.app.inject({
+      method: 'POST',
+      url: '/UpdateLead',
+      headers: { cookie: cookies.get(login) ?? '', 'content-type': 'application/json', ...(key === undefined ? {} : { 'idempotency-key': key }) },
+      payload: new LeadRegistration({ serialNo, ...changes }).toJsonMap(),
+    });
+  const noticeCount = async () => (await h.db.selectFrom('notifications').select('notification_id').execute()).length;
+
+  it.each([
+    { name: 'a change, the key quoted both times', changes: () => ({ todayRemarks: 'Called back' }), quoted: [true, true] },
+    { name: 'a change, the key bare the first time', changes: () => ({ todayRemarks: 'Called back' }), quoted: [false, true] },
+    // The resend finds the lead beyond the owner's reach, and is answered all the same.
+    { name: 'a hand-over to a colleague', changes: () => ({ userID: colleague.userId }), quoted: [true, true] },
+  ])('answers a resend of $name as the first time, writing no second history line or notice', async ({ changes, quoted: [quotedFirst, quotedAgain] }) => {
+    const key = newKey();
+    const asSent = (quoted: boolean | undefined) => (quoted === true ? `"${key}"` : key);
+    now = new Date('2026-03-02T12:00:00.000Z');
+    const first = await updateWithKey('owner', asSent(quotedFirst), changes());
+    expect(first.statusCode).toBe(200);
+    const notices = await noticeCount();
+    // A resend that wrote again would stamp the lead with this later time.
+    now = new Date('2026-03-02T12:05:00.000Z');
+    const again = await updateWithKey('owner', asSent(quotedAgain), changes());
+    expect([again.statusCode, again.body]).toEqual([200, first.body]);
+    expect(await historyOf()).toHaveLength(2);
+    expect(await noticeCount()).toBe(notices);
+    expect((await stored()).last_update_time).toBe('2026-03-02T12:00:00.000Z');
+    const keys = await h.db.selectFrom('lead_update_idempotency_keys').select(['user_id', 'lead_serial_no']).where('idempotency_key', '=', key).execute();
+    expect(keys).toEqual([{ user_id: owner.userId, lead_serial_no: lead.serial_no }]);
+  });
+
+  it.each([
+    { name: 'two keys', sends: () => [{ login: 'owner', key: newKey() }, { login: 'owner', key: newKey() }] },
+    { name: 'no header', sends: () => [{ login: 'owner', key: undefined }, { login: 'owner', key: undefined }] },
+    { name: 'no header, then a key', sends: () => [{ login: 'owner', key: undefined }, { login: 'owner', key: newKey() }] },
+    // Keys are the sender's own: the manager's key is not the owner's.
+    {
+      name: 'one key from two users',
+      sends: () => {
+        const key = newKey();
+        return [{ login: 'owner', key }, { login: 'manager', key }];
+      },
+    },
+  ])('writes a change for each send with $name', async ({ sends }) => {
+    const answers = [];
+    for (const { login, key } of sends()) answers.push((await updateWithKey(login, key, { todayRemarks: 'Called back' })).statusCode);
+    expect(answers).toEqual([200, 200]);
+    expect(await historyOf()).toHaveLength(3);
+  });
+
+  it('refuses a key the caller sent with a change of another lead, changing nothing', async () => {
+    const other = await registerLead();
+    const key = newKey();
+    expect((await updateWithKey('owner', key, { todayRemarks: 'Called back' })).statusCode).toBe(200);
+    const reused = await updateWithKey('owner', key, { todayRemarks: 'Called back' }, other.serial_no);
+    expect([reused.statusCode, reused.statusMessage]).toEqual([422, 'This Idempotency-Key came with a change of another lead']);
+    expect(await h.db.selectFrom('leads').selectAll().where('serial_no', '=', other.serial_no).executeTakeFirstOrThrow()).toEqual(other);
+    expect(await h.db.selectFrom('lead_history').select('s_no').where('serial_no', '=', other.serial_no).execute()).toHaveLength(1);
+  });
+
+  it.each([
+    ['empty', '""'],
+    ['a blank', '"01JF KEPT"'],
+    ['two keys', '"01JFKEPT1", "01JFKEPT2"'],
+  ])('refuses a key that is %s with 400, changing nothing', async (_name, key) => {
+    const before = await stored();
+    const response = await updateWithKey('owner', key, { todayRemarks: 'Called back' });
+    expect(response.statusCode).toBe(400);
+    expect(response.statusMessage).toMatch(/Idempotency-Key/);
+    expect(await stored()).toEqual(before);
+    expect(await historyOf()).toHaveLength(1);
+  });
+
+  // On PostgreSQL the two transactions overlap and the later fails on the key; SQLite runs them one after the other.
+  it('writes one change for two requests with one key that arrive together, and answers it to both', async () => {
+    const key = `"${newKey()}"`;
+    const answers = await Promise.all([0, 1].map(() => updateWithKey('owner', key, { todayRemarks: 'Called back' })));
+    expect(answers.map((a) => a.statusCode)).toEqual([200, 200]);
+    expect(answers[1]?.body).toBe(answers[0]?.body);
+    expect(await historyOf()).toHaveLength(2);
+  });
+});
+
 describe('GetActiveLeadsCount', () => {
   it('answers every user, with the number of their "Processing" leads, 0 for a user without leads', async () => {
     const counted = async () => (await h.get('/GetActiveLeadsCount', cookies.get('idle'))).json<Record<string, number>>();

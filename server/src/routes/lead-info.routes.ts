@@ -9,10 +9,13 @@ import {
   ProjectRegistration,
   ProjectRegistrationDetail,
 } from '@crm/protocol';
+import type { SessionUser } from '../auth/sessions';
 import type { AppContext } from '../context';
+import { isUniqueViolation } from '../db/dialect';
 import { timestampOf } from '../db/schema';
 import { route, type Guard } from '../http/endpoint-route';
-import { badRequest, notFound } from '../http/errors';
+import { badRequest, notFound, unprocessable } from '../http/errors';
+import { idempotencyKeyOf } from '../http/idempotency-key';
 import { historyLineFor, historyLineOf, leadChangesOf, leadOf, type LeadRow } from '../repositories/leads.repository';
 import type { Repositories } from '../repositories/repositories';
 
@@ -45,12 +48,27 @@ const mayReadLead: Guard = {
   },
 };
 
-/** A lead is changed only by its owner, those above, and Administrators. */
+/**
+ * The lead the caller changed before under this Idempotency-Key, none without a key or for a new one. A
+ * key he sent with a change of another lead is refused, since its answer would be that other lead.
+ */
+async function changedUnderKey(repositories: Repositories, user: SessionUser, key: string | undefined, serialNo: number): Promise<LeadRow | undefined> {
+  const lead = key === undefined ? undefined : await repositories.leads.byIdempotencyKey(user.userId, key, 'update');
+  if (lead !== undefined && lead.serial_no !== serialNo) throw unprocessable('This Idempotency-Key came with a change of another lead');
+  return lead;
+}
+
+/**
+ * A lead is changed only by its owner, those above, and Administrators. The resend of a change the caller
+ * made already passes too, though that change may have handed the lead out of his reach: its answer is the
+ * lead, which he may read, having worked it.
+ */
 const mayChangeLead: Guard = {
-  name: "the lead is the caller's or below",
-  check: async ({ user, body }, { repositories, access }) => {
-    const lead = await storedLead(repositories, bodySerialNo(body));
-    await access.assertMayName(user, [{ id: lead.user_id }]);
+  name: "the lead is the caller's or below, or the caller resends his own change of it",
+  check: async (request, { repositories, access }) => {
+    const lead = await storedLead(repositories, bodySerialNo(request.body));
+    if ((await changedUnderKey(repositories, request.user, idempotencyKeyOf(request), lead.serial_no)) !== undefined) return 'allow';
+    await access.assertMayName(request.user, [{ id: lead.user_id }]);
     return 'allow';
   },
 };
@@ -128,29 +146,43 @@ export function leadInformationRoutes(app: FastifyInstance, context: AppContext)
 
   route(app, context, endpoints.UpdateLead, {
     guards: [mayChangeLead],
-    handle: async ({ user, body }) => {
+    handle: async ({ user, body, request }) => {
+      const key = idempotencyKeyOf(request);
       const { serialNo } = body;
       if (serialNo === null) throw badRequest(missingSerialNo);
+      // A phone whose first answer was lost sends the change again with the same key: it gets the lead as
+      // that change left it (or as it has been changed since), and nothing is written twice.
+      const earlier = await changedUnderKey(repositories, user, key, serialNo);
+      if (earlier !== undefined) return leadAnswer(repositories, earlier);
       await refuseUnknownValues(repositories, body);
       const at = timestampOf(clock());
-      // The lead, its history line and, where it changes hands, the new owner's notification commit together.
-      const updated = await context.notifications.sendWith(async (r) => {
-        const before = await storedLead(r, serialNo);
-        const changes = leadChangesOf(body);
-        const holder = changes.contact_digits === undefined ? undefined : await r.leads.byContactDigits(changes.contact_digits);
-        if (holder !== undefined && holder.serial_no !== serialNo) throw badRequest(numberTaken);
-        const finalized = changes.status === 'Finalized' && before.status !== 'Finalized' ? { finalized_time: at } : {};
-        const after = await r.leads.update(serialNo, { ...changes, ...finalized, last_update_time: at });
-        await r.leads.appendHistory(historyLineFor(after, user.userId, at));
-        const handedOver = after.user_id !== before.user_id;
-        const notice = {
-          userId: after.user_id,
-          header: 'Lead Allocated',
-          message: `${after.customer_name} (${after.contact_no}), from ${user.userName}`,
-          leadSerialNo: String(after.serial_no),
-        };
-        return { value: after, notices: handedOver ? [notice] : [] };
-      });
+      // The lead, its history line, the key and, where it changes hands, the new owner's notification commit together.
+      const updated = await context.notifications
+        .sendWith(async (r) => {
+          const before = await storedLead(r, serialNo);
+          const changes = leadChangesOf(body);
+          const holder = changes.contact_digits === undefined ? undefined : await r.leads.byContactDigits(changes.contact_digits);
+          if (holder !== undefined && holder.serial_no !== serialNo) throw badRequest(numberTaken);
+          const finalized = changes.status === 'Finalized' && before.status !== 'Finalized' ? { finalized_time: at } : {};
+          const after = await r.leads.update(serialNo, { ...changes, ...finalized, last_update_time: at });
+          await r.leads.appendHistory(historyLineFor(after, user.userId, at));
+          if (key !== undefined) await r.leads.keepIdempotencyKey(user.userId, key, serialNo, at, 'update');
+          const handedOver = after.user_id !== before.user_id;
+          const notice = {
+            userId: after.user_id,
+            header: 'Lead Allocated',
+            message: `${after.customer_name} (${after.contact_no}), from ${user.userName}`,
+            leadSerialNo: String(after.serial_no),
+          };
+          return { value: after, notices: handedOver ? [notice] : [] };
+        })
+        .catch(async (error: unknown) => {
+          // Of two requests with one key arriving together, the later finds the key taken by the earlier,
+          // whose change is its answer too; its own writes are undone with its transaction.
+          const first = key !== undefined && isUniqueViolation(error) ? await changedUnderKey(repositories, user, key, serialNo) : undefined;
+          if (first === undefined) throw error;
+          return first;
+        });
       return leadAnswer(repositories, updated);
     },
   });

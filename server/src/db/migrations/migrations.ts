@@ -9,6 +9,7 @@ import { pushDeliveryAndFollowUpReminders } from './0008-push-delivery-and-follo
 import { leadIdempotencyKeys } from './0009-lead-idempotency-keys';
 import { channelLeadAssignment } from './0010-channel-lead-assignment';
 import { reportIndexes } from './0011-report-indexes';
+import { leadUpdateIdempotencyKeys } from './0012-lead-update-idempotency-keys';
 
 /** Every migration in order of its name; both databases run the same set. Add new ones, never edit old ones. */
 export function migrationsFor(dialect: DialectName): Record<string, Migration> {
@@ -22,5 +23,6 @@ export function migrationsFor(dialect: DialectName): Record<string, Migration> {
     '0009-lead-idempotency-keys': leadIdempotencyKeys(types),
     '0010-channel-lead-assignment': channelLeadAssignment(),
     '0011-report-indexes': reportIndexes(),
+    '0012-lead-update-idempotency-keys': leadUpdateIdempotencyKeys(types),
   };
 }

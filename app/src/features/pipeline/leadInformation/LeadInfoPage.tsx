@@ -185,7 +185,7 @@ export function LeadInfoPage({ serialNo }: { serialNo: number }) {
   const services = useAppServices();
   return (
     <LeadInformationBlocContext.Provider
-      create={() => new LeadInformationBloc(services.leadsApi, services.userApi)}
+      create={() => new LeadInformationBloc(services.leadsApi, services.userApi, LeadInfoHelperRepository.instance, services.platform.ulid)}
       firstEvent={{ type: 'FetchLeadInfo', serialNo }}
     >
       <LeadInfoView serialNo={serialNo} />

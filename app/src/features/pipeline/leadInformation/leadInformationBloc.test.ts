@@ -188,6 +188,29 @@ describe('UpdateLead', () => {
     expect(cache.lead.serialNo).toBeNull();
   });
 
+  it.each([
+    { name: 'the same change, made later, after a failed send', firstStatus: 503, again: { lastUpdateTime: '2026-03-03T08:05:00.000Z' }, keys: ['K1', 'K1'] },
+    { name: 'another change after a failed send', firstStatus: 503, again: { todayRemarks: 'Call tomorrow' }, keys: ['K1', 'K2'] },
+    { name: 'the same change after a send that went through', firstStatus: 200, again: {}, keys: ['K1', 'K2'] },
+    { name: 'the same change, by a holder given no keys', firstStatus: 503, again: {}, keys: [undefined, undefined] },
+  ])('sends a change, then $name, under the keys $keys', async ({ firstStatus, again, keys }) => {
+    let made = 0;
+    const generator = keys[0] === undefined ? undefined : { next: () => `K${String((made += 1))}` };
+    const bloc = new LeadInformationBloc(leadsApi, userApi, new LeadInfoHelperRepository(), generator);
+    const seen = server.requests.length;
+    for (const [status, sent] of [
+      [firstStatus, lead(5)],
+      [200, lead(5).copyWith(again)],
+    ] as const) {
+      answers.set('UpdateLead', { ...server200(lead(5)), status });
+      bloc.add({ type: 'UpdateLead', lead: sent });
+      await bloc.settled();
+    }
+    bloc.close();
+    const updates = server.requests.slice(seen).filter((request) => request.url.startsWith('/UpdateLead'));
+    expect(updates.map((request) => request.headers['idempotency-key'])).toEqual(keys.map((key) => (key === undefined ? undefined : `"${key}"`)));
+  });
+
   it('fails when the history after the update has a line without its time', async () => {
     answers.set('UpdateLead', server200(lead(5)));
     answers.set('GetLeadHistory?5', server200(history(5, { lastUpdateTime: null })));

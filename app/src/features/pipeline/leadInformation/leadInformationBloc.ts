@@ -3,6 +3,7 @@ import { Bloc, type Emitter } from '../../../bloc/bloc';
 import { droppable, restartable } from '../../../bloc/eventTransformer';
 import { createBlocContext } from '../../../bloc/bindings';
 import { DateTimeUtils } from '../../../common/dateTimeUtils';
+import type { PlatformServices } from '../../../platform/services';
 import { errorText } from '../../../transport/failureText';
 import type { LeadsAPI } from '../../../transport/leadsApi';
 import type { UserAPI } from '../../../transport/userApi';
@@ -34,16 +35,29 @@ function withActiveLeadCounts(users: readonly PropertyAppUser[], counts: Readonl
   });
 }
 
+/** The server stamps a change with its own time, so two sends that differ in their time alone make the same change. */
+const sameChange = (a: LeadRegistration, b: LeadRegistration) => a.copyWith({ lastUpdateTime: null }).equals(b.copyWith({ lastUpdateTime: null }));
+
 /**
  * Loads one registered lead with its catalogues, users and timeline into `LeadInfoHelperRepository`, and
- * sends a changed lead to the server. A fetch replaces one still running; a second update while one is
- * being sent is ignored.
+ * sends a changed lead to the server, each change under an Idempotency-Key of its own made by `keys` (the
+ * platform's ULIDs; without them, without a key). A fetch replaces one still running; a second update
+ * while one is being sent is ignored.
  */
 export class LeadInformationBloc extends Bloc<LeadInformationEvent, LeadInformationState> {
-  constructor(leadsApi: LeadInformationApi, userApi: Pick<UserAPI, 'getAllUsers'>, cache = LeadInfoHelperRepository.instance) {
+  constructor(
+    leadsApi: LeadInformationApi,
+    userApi: Pick<UserAPI, 'getAllUsers'>,
+    cache = LeadInfoHelperRepository.instance,
+    keys?: PlatformServices['ulid'],
+  ) {
     super({ type: 'LeadInformationInitial' });
     // An answer is applied only while its holder is open and its lead is still the one last asked for.
     const mayApply = (emit: Emitter<LeadInformationState>, serialNo: number) => !emit.signal.aborted && cache.isRequested(serialNo);
+    // The change last sent that did not go through, with its key. The server may have made it and only its
+    // answer was lost, so the same change sent again goes under the same key: the server answers it without
+    // making it twice.
+    let unconfirmed: { readonly lead: LeadRegistration; readonly key: string | undefined } | undefined;
 
     this.on(
       'FetchLeadInfo',
@@ -83,7 +97,10 @@ export class LeadInformationBloc extends Bloc<LeadInformationEvent, LeadInformat
         try {
           // A lead without a follow-up time keeps none, rather than gaining one at midnight.
           const sent = lead.followUpTime === null ? lead : lead.copyWith({ followUpTime: DateTimeUtils.localToUTCTime(lead.followUpTime) });
-          const updated = await leadsApi.updateLead(sent);
+          const key = unconfirmed !== undefined && sameChange(unconfirmed.lead, sent) ? unconfirmed.key : keys?.next();
+          unconfirmed = { lead: sent, key };
+          const updated = await leadsApi.updateLead(sent, { idempotencyKey: key });
+          unconfirmed = undefined;
           const serialNo = updated.serialNo ?? 0;
           const [milestones, priorities, history] = await Promise.all([leadsApi.getMilestones(), leadsApi.getPriorities(), leadsApi.getLeadHistory(serialNo)]);
           const timeline = sortedByUpdateTime(timelineOf(history));
