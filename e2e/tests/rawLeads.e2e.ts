@@ -47,14 +47,27 @@ function pendingLeadsOfNumbers(databaseFile: string, phones: readonly string[]):
   }
 }
 
-test('admin hands two Meta leads to "agent": the channel count drops by two, and "agent" finds them among his assigned leads', async ({ page, browser, server, clock }) => {
+/** The channel page's Next button, and its ticked leads. */
+const nextButton = (page: Page) => shown(page).getByRole('button', { name: 'Next', exact: true });
+const ticked = (page: Page) => shown(page).getByTestId('social-lead').getByRole('checkbox', { checked: true });
+
+async function openChannel(page: Page, channel: 'meta' | 'google' | 'website'): Promise<void> {
+  await shown(page).locator(`ion-item[data-testid="entry-${channel}"]`).click();
+  await expect(page).toHaveURL(/\/social-media-leads$/);
+  await expect(shown(page).getByTestId('social-lead').first()).toBeVisible();
+}
+
+test('admin hands two Meta leads to "agent": the channel count drops by two, the next channel opens with nothing ticked, and "agent" finds them among his assigned leads', async ({ page, browser, server, clock }) => {
+  const handOvers: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/AddPendingLeads') handOvers.push(request.url());
+  });
   await signIn(page, 'admin');
   await openRawLeadsTab(page);
   const before = await countOf(page, 'meta');
   expect(before).toBeGreaterThan(2);
 
-  await shown(page).locator('ion-item[data-testid="entry-meta"]').click();
-  await expect(page).toHaveURL(/\/social-media-leads$/);
+  await openChannel(page, 'meta');
   const cards = shown(page).getByTestId('social-lead');
   await expect(cards).toHaveCount(before);
   const chosen = [];
@@ -63,19 +76,36 @@ test('admin hands two Meta leads to "agent": the channel count drops by two, and
     chosen.push({ name: await card.locator('.social-leads__name').innerText(), phone: await card.locator('.social-leads__phone bdi').innerText() });
     await card.locator('ion-checkbox').click();
   }
-  await shown(page).locator('ion-button', { hasText: 'Next' }).click();
+  await nextButton(page).click();
+  await expect(page).toHaveURL(/\/social-media-leads\/AssignPendingLeads$/);
+  await expect(shown(page).getByTestId('chosen-leads').locator('ion-list-header')).toHaveText('Chosen leads: 2');
+  await expect(shown(page).getByTestId('chosen-leads').locator('ion-item')).toHaveText(chosen.map((lead) => (lead.name === '' ? lead.phone : lead.name)));
+
+  // Without a user the form says so and stays.
+  const assignButton = shown(page).locator('ion-button', { hasText: 'Assign Lead' });
+  await assignButton.click();
+  await expect(shown(page).getByText('User is required')).toBeVisible();
   await expect(page).toHaveURL(/\/social-media-leads\/AssignPendingLeads$/);
 
   await shown(page).locator('ion-select', { hasText: 'User' }).click();
   await page.locator('ion-popover.select-popover ion-radio', { hasText: 'Hamza Iqbal' }).click();
   await expect(page.locator('ion-popover.select-popover')).toHaveCount(0);
-  await shown(page).locator('ion-button', { hasText: 'Assign Lead' }).click();
+  await expect(shown(page).getByText('User is required')).toHaveCount(0);
+  await assignButton.click();
 
   await expect(page).toHaveURL(/\/uncontacted-leads$/);
   await expect(shown(page).locator('ion-item[data-testid="entry-meta"] .raw-leads__count')).toHaveText(String(before - 2));
   expect(pendingLeadsOfNumbers(server.databaseFile, chosen.map((lead) => lead.phone))).toEqual(
     chosen.map((lead) => ({ customer_name: lead.name, to_user: 'agent', source_of_reference: 'meta' })).sort((a, b) => a.customer_name.localeCompare(b.customer_name)),
   );
+  // The press without a user sent nothing.
+  expect(handOvers).toHaveLength(1);
+
+  // The ticks of the leads handed on are gone: Website opens with none, and Next waits for one.
+  await openChannel(page, 'website');
+  await expect(shown(page).locator('h1')).toHaveText('Website Leads');
+  await expect(ticked(page)).toHaveCount(0);
+  await expect(nextButton(page)).toBeDisabled();
 
   const agentContext = await browser.newContext({ ...test.info().project.use });
   try {
@@ -92,6 +122,23 @@ test('admin hands two Meta leads to "agent": the channel count drops by two, and
   } finally {
     await agentContext.close();
   }
+});
+
+test("a tick on Meta's second lead leaves Google's second lead unticked, and Next waits for a tick", async ({ page }) => {
+  await signIn(page, 'admin');
+  await openRawLeadsTab(page);
+  await openChannel(page, 'meta');
+  await expect(nextButton(page)).toBeDisabled();
+  await shown(page).getByTestId('social-lead').nth(1).locator('ion-checkbox').click();
+  await expect(ticked(page)).toHaveCount(1);
+  await expect(nextButton(page)).toBeEnabled();
+
+  await shown(page).getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(/\/uncontacted-leads$/);
+  await openChannel(page, 'google');
+  await expect(shown(page).locator('h1')).toHaveText('Google Leads');
+  await expect(ticked(page)).toHaveCount(0);
+  await expect(nextButton(page)).toBeDisabled();
 });
 
 test("a lead the company website posts shows in the administrator's website channel", async ({ page, server }) => {

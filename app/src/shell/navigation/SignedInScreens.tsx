@@ -4,6 +4,7 @@ import { Route } from 'react-router';
 import { keptLeadsPath } from '../../features/capture/keptLeads/keptLeadsPath';
 import { addLeadPath } from '../../features/capture/leadRegistration/addLeadPath';
 import { RawLeadsRoute } from '../../features/pipeline/rawLeads/RawLeadsPage';
+import { SocialSelectionBloc, SocialSelectionBlocContext } from '../../features/pipeline/rawLeads/socialSelectionBloc';
 import {
   followUpLeadsArgument,
   OverdueFollowUpsPage,
@@ -104,12 +105,15 @@ const screens: Readonly<Record<string, React.ReactNode>> = {
 
 /**
  * The screens behind sign-in, in the outlet: the tab frame, which shows the tabs and, on its own stack, the
- * screens that are not tabs, and sends any other location to the home tab.
+ * screens that are not tabs, and sends any other location to the home tab. The raw-leads tab, the channels'
+ * pages and the assign page share the ticked channel leads for as long as the user is signed in.
  */
 export function SignedInScreens() {
   return (
-    <IonRouterOutlet>
-      <Route path="/*" element={<ShellApplicationWrapper tabScreens={tabScreens} screens={screens} />} />
-    </IonRouterOutlet>
+    <SocialSelectionBlocContext.Provider create={() => new SocialSelectionBloc()}>
+      <IonRouterOutlet>
+        <Route path="/*" element={<ShellApplicationWrapper tabScreens={tabScreens} screens={screens} />} />
+      </IonRouterOutlet>
+    </SocialSelectionBlocContext.Provider>
   );
 }

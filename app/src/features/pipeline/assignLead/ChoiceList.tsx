@@ -16,6 +16,8 @@ export function ChoiceList<T>({
   textOf,
   chosen,
   onChoose,
+  required = false,
+  error,
 }: {
   load: ChoicesLoad;
   label: string;
@@ -24,7 +26,11 @@ export function ChoiceList<T>({
   textOf: (item: T) => string;
   chosen: T | undefined;
   onChoose: (item: T | undefined) => void;
+  required?: boolean;
+  /** The key of the text that says what is wrong with the choice. */
+  error?: string | undefined;
 }) {
+  const t = useLocalize();
   if (load === 'loading') return <IonProgressBar type="indeterminate" aria-label={label} />;
   if (load === 'failed') return <IonIcon className="assign-leads__failed" icon={alertCircleOutline} color="danger" aria-label={label} />;
   return (
@@ -33,6 +39,10 @@ export function ChoiceList<T>({
       labelPlacement="floating"
       fill="outline"
       interface="popover"
+      required={required}
+      helperText={required ? t('required') : undefined}
+      className={error === undefined ? undefined : 'ion-invalid ion-touched'}
+      errorText={error === undefined ? undefined : t(error)}
       value={chosen === undefined ? undefined : keyOf(chosen)}
       onIonChange={(event) => {
         onChoose(items.find((item) => keyOf(item) === event.detail.value));
@@ -47,7 +57,10 @@ export function ChoiceList<T>({
   );
 }
 
-/** The project and the colleague a lead is handed to, both forms' pair of drop-downs over one load. */
+/**
+ * The project and the colleague a lead is handed to, both forms' pair of drop-downs over one load. The
+ * server takes no lead without the colleague, so the user is marked required.
+ */
 export function ProjectAndUserChoices({
   load,
   repository,
@@ -55,6 +68,7 @@ export function ProjectAndUserChoices({
   user,
   onProject,
   onUser,
+  userError,
 }: {
   load: ChoicesLoad;
   repository: LeadAssignHelpingRepository;
@@ -62,6 +76,8 @@ export function ProjectAndUserChoices({
   user: PropertyAppUser | undefined;
   onProject: (project: ProjectRegistration | undefined) => void;
   onUser: (user: PropertyAppUser | undefined) => void;
+  /** The key of the text shown under the user's drop-down. */
+  userError?: string | undefined;
 }) {
   const t = useLocalize();
   return (
@@ -83,6 +99,8 @@ export function ProjectAndUserChoices({
         textOf={(item) => item.userName ?? 'Null username'}
         chosen={user}
         onChoose={onUser}
+        required
+        error={userError}
       />
     </>
   );

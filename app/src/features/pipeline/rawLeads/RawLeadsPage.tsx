@@ -11,6 +11,7 @@ import { useNavigateWithArgument } from '../../../shell/navigation/routeArgument
 import { assignedLeadsPath, channelLeadsArgument, socialMediaLeadsPath } from './rawLeadsArguments';
 import { RawLeadsBloc, RawLeadsBlocContext, type RawLeadsState } from './rawLeadsBloc';
 import { socialChannels, type SocialChannel } from './socialChannels';
+import { SocialSelectionBlocContext } from './socialSelectionBloc';
 import './rawLeads.css';
 
 const channelIcons: Readonly<Record<SocialChannel['type'], string>> = { meta: logoFacebook, google: logoGoogle, website: globeOutline };
@@ -70,6 +71,7 @@ export function RawLeadsPage() {
   const navigate = useNavigate();
   const navigateWithArgument = useNavigateWithArgument();
   const isAdministrator = appInitSync.isAdministrator;
+  const selection = SocialSelectionBlocContext.useBloc();
   // Coming back to the tab (after leads were handed on, say) shows the counts as they are now.
   const entered = useRef(false);
   useIonViewWillEnter(() => {
@@ -109,6 +111,7 @@ export function RawLeadsPage() {
               navigate(assignedLeadsPath);
             }}
             onChannel={(channel) => {
+              selection.add({ type: 'ChannelOpened', label: channel.label });
               navigateWithArgument(socialMediaLeadsPath, channelLeadsArgument, { label: channel.label, leads: leadsOf(state, channel) });
             }}
           />

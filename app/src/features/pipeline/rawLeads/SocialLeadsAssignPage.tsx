@@ -1,11 +1,12 @@
 import { DateTime, PendingLead, type ProjectRegistration, type PropertyAppUser } from '@crm/protocol';
-import { IonButton, IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonIcon, IonSpinner, useIonRouter } from '@ionic/react';
+import { IonButton, IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonIcon, IonItem, IonLabel, IonList, IonListHeader, IonSpinner, useIonRouter } from '@ionic/react';
 import { peopleOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { useAppServices } from '../../../app/AppServicesProvider';
 import { useBlocListener, useBlocState } from '../../../bloc/bindings';
 import { DateTimeUtils } from '../../../common/dateTimeUtils';
-import { useLocalize } from '../../../i18n/localization';
+import { PhoneNumber } from '../../../common/PhoneNumber';
+import { localizationKey, useLocalize } from '../../../i18n/localization';
 import { CustomSafeArea } from '../../../shell/feedback/CustomSafeArea';
 import { useFeedback } from '../../../shell/feedback/FeedbackProvider';
 import { WidgetHelper } from '../../../shell/feedback/widgetHelper';
@@ -15,6 +16,7 @@ import { ProjectAndUserChoices, type ChoicesLoad } from '../assignLead/ChoiceLis
 import { leadAssignHelpingRepository } from '../assignLead/leadAssignHelpingRepository';
 import { AssignLeadsBloc, AssignLeadsBlocContext, type AssignLeadsState } from './assignLeadsBloc';
 import { channelLeadsArgument, type ChannelLeads } from './rawLeadsArguments';
+import { SocialSelectionBlocContext } from './socialSelectionBloc';
 import './rawLeads.css';
 
 function choicesLoadOf(state: AssignLeadsState): ChoicesLoad {
@@ -22,29 +24,51 @@ function choicesLoadOf(state: AssignLeadsState): ChoicesLoad {
   return state.type === 'AssignLeadsInitialException' ? 'failed' : 'ready';
 }
 
-/** The selected channel leads handed to a colleague as pending leads, with a project when one is chosen. */
-export function SocialLeadsAssignPage({ label, leads }: ChannelLeads) {
+/** The leads about to be handed on, by name (by number when a lead came without one), and how many they are. */
+function ChosenLeads({ leads }: { leads: ChannelLeads['leads'] }) {
+  const t = useLocalize();
+  const heading = `${t('chosen_leads')}: ${String(leads.length)}`;
+  return (
+    <IonList data-testid="chosen-leads">
+      <IonListHeader>
+        <IonLabel>{heading}</IonLabel>
+      </IonListHeader>
+      {leads.map((lead) => (
+        <IonItem key={lead.id} lines="none">
+          <IonLabel>{lead.fullName === '' ? <PhoneNumber number={lead.phone} /> : lead.fullName}</IonLabel>
+        </IonItem>
+      ))}
+    </IonList>
+  );
+}
+
+/** One selection's form: the project is a choice, the user who receives the leads is required. */
+function AssignForm({ label, leads }: ChannelLeads) {
   const t = useLocalize();
   const bloc = AssignLeadsBlocContext.useBloc();
   const state = useBlocState(bloc);
+  const selection = SocialSelectionBlocContext.useBloc();
   const feedback = useFeedback();
   const router = useIonRouter();
   const { appInitSync } = useAppServices();
   const [project, setProject] = useState<ProjectRegistration>();
   const [user, setUser] = useState<PropertyAppUser>();
+  // The user's drop-down says it is required once Assign was pressed without one.
+  const [assignPressed, setAssignPressed] = useState(false);
   // A failure's dialog shows once per press of the button.
   const errorShown = useRef(false);
 
   useBlocListener(bloc, (next) => {
     switch (next.type) {
       case 'LeadAssigneds':
+        selection.add({ type: 'LeadsAssigned' });
         WidgetHelper.showConfirmationSnackBar(feedback, t('lead_assigned_successfully'));
         router.push('/uncontacted-leads', 'back', 'replace');
         return;
       case 'AssignLeadsException':
         if (errorShown.current) return;
         errorShown.current = true;
-        WidgetHelper.showException(feedback, next.message);
+        WidgetHelper.showException(feedback, t(next.message));
         return;
       case 'AssignLeadsInitialException':
         WidgetHelper.showErrorSnackBar(feedback, next.message);
@@ -55,6 +79,8 @@ export function SocialLeadsAssignPage({ label, leads }: ChannelLeads) {
   });
 
   const handleAssign = () => {
+    setAssignPressed(true);
+    if (user === undefined) return;
     errorShown.current = false;
     const creationTime = DateTimeUtils.convertLocalToUTCDate(DateTime.now().toString());
     const pendingLeads = leads.map(
@@ -66,15 +92,45 @@ export function SocialLeadsAssignPage({ label, leads }: ChannelLeads) {
           creationTime,
           status: false,
           fromUserID: appInitSync.userId,
-          toUserID: user?.userId ?? null,
+          toUserID: user.userId,
           project: project?.serialNo ?? null,
         }),
     );
     bloc.add({ type: 'AssignPendingLeads', leads: pendingLeads, label, ids: leads.map((lead) => lead.id) });
   };
 
+  const load = choicesLoadOf(state);
   const assigning = state.type === 'AssigningLeads';
-  const { repository } = bloc;
+  return (
+    <IonCardContent className="social-leads-assign">
+      <ChosenLeads leads={leads} />
+      <ProjectAndUserChoices
+        load={load}
+        repository={bloc.repository}
+        project={project}
+        user={user}
+        onProject={setProject}
+        onUser={setUser}
+        userError={assignPressed && user === undefined ? localizationKey('user_required') : undefined}
+      />
+      {/* Until the users have loaded there is nobody to hand the leads to. */}
+      <IonButton disabled={assigning || load !== 'ready'} onClick={handleAssign}>
+        {assigning ? (
+          <IonSpinner name="crescent" aria-label={t('assign_lead')} />
+        ) : (
+          <>
+            <IonIcon slot="start" icon={peopleOutline} aria-hidden="true" />
+            {t('assign_lead')}
+          </>
+        )}
+      </IonButton>
+    </IonCardContent>
+  );
+}
+
+/** The selected channel leads handed to a colleague as pending leads, with a project when one is chosen. */
+export function SocialLeadsAssignPage({ label, leads }: ChannelLeads) {
+  const t = useLocalize();
   return (
     <PushedPage title="assign_leads">
       <CustomSafeArea>
@@ -82,19 +138,8 @@ export function SocialLeadsAssignPage({ label, leads }: ChannelLeads) {
           <IonCardHeader>
             <IonCardTitle>{t('assign_leads')}</IonCardTitle>
           </IonCardHeader>
-          <IonCardContent className="social-leads-assign">
-            <ProjectAndUserChoices load={choicesLoadOf(state)} repository={repository} project={project} user={user} onProject={setProject} onUser={setUser} />
-            <IonButton disabled={assigning} onClick={handleAssign}>
-              {assigning ? (
-                <IonSpinner name="crescent" aria-label={t('assign_lead')} />
-              ) : (
-                <>
-                  <IonIcon slot="start" icon={peopleOutline} aria-hidden="true" />
-                  {t('assign_lead')}
-                </>
-              )}
-            </IonButton>
-          </IonCardContent>
+          {/* The screen is kept between visits: each selection gets a form of its own, with nobody chosen yet. */}
+          <AssignForm key={[label, ...leads.map((lead) => lead.id)].join('\n')} label={label} leads={leads} />
         </IonCard>
       </CustomSafeArea>
     </PushedPage>

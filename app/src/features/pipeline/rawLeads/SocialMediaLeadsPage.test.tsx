@@ -1,8 +1,52 @@
 import { SocialMediaLeads } from '@crm/protocol';
-import { render, screen } from '@testing-library/react';
-import { MemoryRouter } from 'react-router';
-import { describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
+import { describe, expect, it, vi } from 'vitest';
+import { channelLeadsArgument, socialLeadsAssignPath, type ChannelLeads } from './rawLeadsArguments';
 import { SocialMediaLeadsPage } from './SocialMediaLeadsPage';
+import { SocialSelectionBloc, SocialSelectionBlocContext } from './socialSelectionBloc';
+
+const channelLeads = (prefix: string) => ['Sana Mir', 'Omar Farooq', 'Hina Raza'].map((fullName, index) => SocialMediaLeads.fromJson({ id: `${prefix}-${String(index + 1)}`, fullName, phone: `0321 765432${String(index)}` }));
+const meta: ChannelLeads = { label: 'Meta Leads', leads: channelLeads('m') };
+const google: ChannelLeads = { label: 'Google Leads', leads: channelLeads('g') };
+
+/** The chosen leads' ids the assign page received, by the argument of its route. */
+function AssignPageArgument() {
+  const { state } = useLocation() as { state: { argument: unknown } };
+  return <output data-testid="handed-on">{channelLeadsArgument.fromJson(state.argument).leads.map((lead) => lead.id).join(' ')}</output>;
+}
+
+function renderPage(selection: SocialSelectionBloc, channel: ChannelLeads) {
+  const page = (shown: ChannelLeads) => (
+    <SocialSelectionBlocContext.Provider create={() => selection}>
+      <MemoryRouter>
+        <Routes>
+          <Route path="/" element={<SocialMediaLeadsPage label={shown.label} leads={shown.leads} />} />
+          <Route path={socialLeadsAssignPath} element={<AssignPageArgument />} />
+        </Routes>
+      </MemoryRouter>
+    </SocialSelectionBlocContext.Provider>
+  );
+  const { rerender } = render(page(channel));
+  return {
+    /** The same screen shown with another channel, as the outlet does when it reuses it. */
+    show: (other: ChannelLeads) => {
+      rerender(page(other));
+    },
+  };
+}
+
+/** A check box once its element is defined, which happens after the first render. */
+const tickBox = (name: string) => screen.findByRole('checkbox', { name });
+const nextButton = () => screen.getByText('Next').closest('ion-button');
+
+/** Which leads show ticked, and whether Next may be pressed. */
+async function expectTicked(names: readonly string[]): Promise<void> {
+  await vi.waitFor(() => {
+    const ticked = screen.getAllByTestId('social-lead').filter((card) => card.querySelector('ion-checkbox')?.getAttribute('aria-checked') === 'true');
+    expect([ticked.map((card) => card.querySelector('.social-leads__name')?.textContent), nextButton()?.disabled]).toEqual([names, names.length === 0]);
+  });
+}
 
 describe('SocialMediaLeadsPage', () => {
   it('lists every lead, those without a name or a number as blanks, each still to be ticked', () => {
@@ -11,11 +55,7 @@ describe('SocialMediaLeadsPage', () => {
       SocialMediaLeads.fromJson({ id: 'm-2', fullName: null, phone: '0300 1112223' }),
       SocialMediaLeads.fromJson({ id: 'm-3', fullName: 'Omar Farooq' }),
     ];
-    render(
-      <MemoryRouter>
-        <SocialMediaLeadsPage label="Meta Leads" leads={leads} />
-      </MemoryRouter>,
-    );
+    renderPage(new SocialSelectionBloc(), { label: 'Meta Leads', leads });
     const cards = screen.getAllByTestId('social-lead');
     expect(
       cards.map((card) => [
@@ -30,5 +70,41 @@ describe('SocialMediaLeadsPage', () => {
       ['O', 'Omar Farooq', '', 'Select Omar Farooq'],
     ]);
     expect(screen.getByRole('heading', { name: 'Meta Leads' })).toBeInTheDocument();
+  });
+
+  it("keeps a channel's ticks to that channel and lets Next be pressed only while a lead is ticked", async () => {
+    const selection = new SocialSelectionBloc();
+    const page = renderPage(selection, meta);
+    await expectTicked([]);
+    fireEvent.click(await tickBox('Select Omar Farooq'));
+    await expectTicked(['Omar Farooq']);
+
+    // Google's second lead stands where Meta's ticked one did.
+    page.show(google);
+    await expectTicked([]);
+
+    page.show(meta);
+    await expectTicked(['Omar Farooq']);
+    act(() => {
+      selection.add({ type: 'LeadsAssigned' });
+    });
+    await expectTicked([]);
+  });
+
+  it('select all ticks every lead of the channel, and unticking one leaves the rest', async () => {
+    renderPage(new SocialSelectionBloc(), meta);
+    fireEvent.click(await tickBox('Select all'));
+    await expectTicked(['Sana Mir', 'Omar Farooq', 'Hina Raza']);
+    fireEvent.click(await tickBox('Select Omar Farooq'));
+    await expectTicked(['Sana Mir', 'Hina Raza']);
+  });
+
+  it('hands the ticked leads on by their ids, in the order of the list', async () => {
+    renderPage(new SocialSelectionBloc(), meta);
+    fireEvent.click(await tickBox('Select Hina Raza'));
+    fireEvent.click(await tickBox('Select Sana Mir'));
+    await expectTicked(['Sana Mir', 'Hina Raza']);
+    fireEvent.click(screen.getByText('Next'));
+    expect((await screen.findByTestId('handed-on')).textContent).toBe('m-1 m-3');
   });
 });

@@ -1,13 +1,13 @@
 import type { SocialMediaLeads } from '@crm/protocol';
 import { IonButton, IonCard, IonCheckbox, IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { callOutline, mailOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { useBlocState } from '../../../bloc/bindings';
 import { useLocalize } from '../../../i18n/localization';
 import { CustomSafeArea } from '../../../shell/feedback/CustomSafeArea';
 import { PushedPage } from '../../../shell/navigation/PushedPage';
 import { useNavigateWithArgument, WithRouteArgument } from '../../../shell/navigation/routeArgument';
 import { channelLeadsArgument, socialLeadsAssignPath, type ChannelLeads } from './rawLeadsArguments';
-import { noSelection, selectAll, tick } from './socialSelection';
+import { SocialSelectionBlocContext, tickedOn } from './socialSelectionBloc';
 import './rawLeads.css';
 import { PhoneNumber } from '../../../common/PhoneNumber';
 
@@ -46,8 +46,10 @@ function SocialLeadCard({ lead, checked, onTick }: { lead: SocialMediaLeads; che
 export function SocialMediaLeadsPage({ label, leads }: ChannelLeads) {
   const t = useLocalize();
   const navigateWithArgument = useNavigateWithArgument();
-  const [selection, setSelection] = useState(noSelection);
-  const picked = new Set(selection.picked);
+  const selection = SocialSelectionBlocContext.useBloc();
+  const ticked = tickedOn(useBlocState(selection), label);
+  const chosen = leads.filter((lead) => ticked.has(lead.id));
+  const allTicked = leads.length > 0 && chosen.length === leads.length;
 
   return (
     <PushedPage>
@@ -56,33 +58,32 @@ export function SocialMediaLeadsPage({ label, leads }: ChannelLeads) {
         <IonItem lines="full">
           <IonCheckbox
             justify="space-between"
-            checked={selection.all}
+            checked={allTicked}
+            indeterminate={chosen.length > 0 && !allTicked}
+            disabled={leads.length === 0}
             onIonChange={(event) => {
-              setSelection(selectAll(leads.length, event.detail.checked));
+              selection.add({ type: 'AllTicked', label, ids: leads.map((lead) => lead.id), on: event.detail.checked });
             }}
           >
             <IonLabel>{t('select_all')}</IonLabel>
           </IonCheckbox>
         </IonItem>
         {leads.length === 0 && <p className="raw-leads__centred">{t('no_channel_leads')}</p>}
-        {leads.map((lead, index) => (
+        {leads.map((lead) => (
           <SocialLeadCard
-            key={`${lead.id}-${String(index)}`}
+            key={lead.id}
             lead={lead}
-            checked={picked.has(index)}
+            checked={ticked.has(lead.id)}
             onTick={(on) => {
-              setSelection((current) => tick(current, index, on));
+              selection.add({ type: 'LeadTicked', label, id: lead.id, on });
             }}
           />
         ))}
         <IonButton
           expand="block"
           className="social-leads__next"
+          disabled={chosen.length === 0}
           onClick={() => {
-            const chosen = selection.picked.flatMap((index) => {
-              const lead = leads[index];
-              return lead === undefined ? [] : [lead];
-            });
             navigateWithArgument(socialLeadsAssignPath, channelLeadsArgument, { label, leads: chosen });
           }}
         >

@@ -2,7 +2,10 @@ import type { PendingLead } from '@crm/protocol';
 import { Bloc } from '../../../bloc/bloc';
 import { createBlocContext } from '../../../bloc/bindings';
 import { droppable, restartable } from '../../../bloc/eventTransformer';
-import { failureMessage } from '../../../transport/failureMessage';
+import { localizationKey } from '../../../i18n/localization';
+import { ApiException } from '../../../transport/apiException';
+import { failureMessage, PlainException } from '../../../transport/failureMessage';
+import { isUnreachable } from '../../../transport/unreachable';
 import { loadAssignChoices, type AssignChoicesSource } from '../assignLead/assignLeadBloc';
 import type { LeadAssignHelpingRepository } from '../assignLead/leadAssignHelpingRepository';
 import { channelTypeOf } from './socialChannels';
@@ -18,7 +21,21 @@ export type AssignLeadsState =
   | { readonly type: 'AssignLeadsInitialException'; readonly message: string }
   | { readonly type: 'AssigningLeads' }
   | { readonly type: 'LeadAssigneds' }
+  /** `message` is the key of the words the user reads. */
   | { readonly type: 'AssignLeadsException'; readonly message: string };
+
+/**
+ * The words for a failed hand-over. The server's reasons are English and name its fields ("ToUserID"), so the
+ * user reads what the failure means for the leads instead.
+ */
+export function assignFailureKey(error: unknown): string {
+  // The duplicate answer ("null") to a number the server knows already: nothing was handed on.
+  if (error instanceof PlainException) return localizationKey('channel_leads_number_known');
+  if (isUnreachable(error)) return localizationKey('server_not_reached');
+  if (error instanceof ApiException && error.status === 400) return localizationKey('channel_leads_refused');
+  if (error instanceof ApiException && error.status === 403) return localizationKey('channel_leads_forbidden');
+  return localizationKey('channel_leads_not_sent');
+}
 
 export type AssignLeadsDependencies = AssignChoicesSource & {
   readonly addPendingLeads: (leads: readonly PendingLead[]) => Promise<unknown>;
@@ -59,7 +76,7 @@ export class AssignLeadsBloc extends Bloc<AssignLeadsEvent, AssignLeadsState> {
           await assignSocialLeads(type, ids);
           emit({ type: 'LeadAssigneds' });
         } catch (error) {
-          emit({ type: 'AssignLeadsException', message: failureMessage(error) });
+          emit({ type: 'AssignLeadsException', message: assignFailureKey(error) });
         }
       },
       droppable(),

@@ -3,11 +3,12 @@ import { PendingLead, ProjectRegistration, PropertyAppUser, SocialMediaLeads } f
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startAuthTestServer, startedServices, type AuthTestServer, type TestServices } from '../../../auth/authTestServer';
 import { blocTest } from '../../../bloc/blocTest';
+import { BadRequestException, InternalServerException } from '../../../transport/apiException';
+import { PlainException } from '../../../transport/failureMessage';
 import { LeadAssignHelpingRepository } from '../assignLead/leadAssignHelpingRepository';
-import { AssignLeadsBloc } from './assignLeadsBloc';
+import { AssignLeadsBloc, assignFailureKey } from './assignLeadsBloc';
 import { RawLeadsBloc } from './rawLeadsBloc';
 import { channelTypeOf } from './socialChannels';
-import { noSelection, selectAll, tick } from './socialSelection';
 
 const me = 7;
 const pending = [new PendingLead({ serialNo: 41, customerName: 'Ayesha Khan', contactNo: '0300 1234567', status: false, toUserID: me })];
@@ -45,20 +46,6 @@ describe('channelTypeOf', () => {
     ['TikTok Leads', 'TikTok Leads'],
   ])('"%s" goes to the server as "%s"', (label, type) => {
     expect(channelTypeOf(label)).toBe(type);
-  });
-});
-
-describe('the selection of a channel page', () => {
-  it('select all, then untick one: all but that one, the select-all box still on', () => {
-    expect(tick(selectAll(4, true), 2, false)).toEqual({ all: true, picked: [0, 1, 3] });
-  });
-
-  it('keeps the order of the ticks, and a tick of a row already ticked moves it last', () => {
-    expect(tick(tick(tick(noSelection, 3, true), 1, true), 3, true)).toEqual({ all: false, picked: [1, 3] });
-  });
-
-  it('select all off empties the selection', () => {
-    expect(selectAll(3, false)).toEqual(noSelection);
   });
 });
 
@@ -139,7 +126,7 @@ describe('AssignPendingLeads', () => {
       act: (bloc) => {
         bloc.add({ type: 'AssignPendingLeads', leads: [lead], label: 'Meta Leads', ids: ['m-1'] });
       },
-      expect: [{ type: 'AssigningLeads' }, { type: 'AssignLeadsException', message: 'The error message is: Exception: Operation failed. Another Lead/Pending lead exists with this number' }],
+      expect: [{ type: 'AssigningLeads' }, { type: 'AssignLeadsException', message: 'channel_leads_number_known' }],
       verify: () => {
         expect(bodies('AssignSocialLeads')).toEqual([]);
       },
@@ -164,7 +151,7 @@ describe('AssignPendingLeads', () => {
     });
   });
 
-  it('reports a failed marking with its reason, the pending leads being made already', () => {
+  it('reports a refused marking in its own words, the pending leads being made already', () => {
     server.answers.set('AddPendingLeads', { status: 200, body: '[]' });
     server.answers.set('AssignSocialLeads', { status: 403, reason: 'Only administrators may do this' });
     return blocTest({
@@ -172,8 +159,21 @@ describe('AssignPendingLeads', () => {
       act: (bloc) => {
         bloc.add({ type: 'AssignPendingLeads', leads: [lead], label: 'Meta Leads', ids: ['m-1'] });
       },
-      expect: [{ type: 'AssigningLeads' }, { type: 'AssignLeadsException', message: 'Only administrators may do this' }],
+      expect: [{ type: 'AssigningLeads' }, { type: 'AssignLeadsException', message: 'channel_leads_forbidden' }],
     });
+  });
+});
+
+describe('assignFailureKey', () => {
+  it.each([
+    { name: 'a number the server knows', error: new PlainException('Operation failed. Another Lead/Pending lead exists with this number'), key: 'channel_leads_number_known' },
+    { name: 'a refused lead', error: new BadRequestException('Every lead needs the user who receives it ("ToUserID")', 400), key: 'channel_leads_refused' },
+    { name: 'a refused caller', error: new InternalServerException('Forbidden', 403), key: 'channel_leads_forbidden' },
+    { name: 'a busy server', error: new InternalServerException('The server cannot save right now, try again in a minute', 503), key: 'channel_leads_not_sent' },
+    { name: 'no connection', error: new TypeError('Failed to fetch'), key: 'server_not_reached' },
+    { name: 'no answer in time', error: new DOMException('No answer in time', 'TimeoutError'), key: 'server_not_reached' },
+  ])('$name reads "$key"', ({ error, key }) => {
+    expect(assignFailureKey(error)).toBe(key);
   });
 });
 
