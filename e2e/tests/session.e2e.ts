@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { expect, testAtInstant as test } from '../fixtures';
 import { demoPassword, startServer, type RunningServer } from '../server';
 import '../pageGlobals';
@@ -89,4 +89,42 @@ test('a page of another site cannot sign the browser in by sending it to the sig
   ]);
   expect(response.status()).toBe(403);
   expect(await context.cookies(`http://localhost:${String(server.port)}`)).toEqual([]);
+});
+
+test("a page on another port of the host cannot act with the signed-in user's session", async ({ page }) => {
+  expect(await signIn(page, 'admin')).toEqual(expect.any(Number));
+  const serverUrl = `http://localhost:${String(server.port)}`;
+  const header = 'Sent from another page';
+  // The attacker's page: same host, another port, so another origin of the same site. Its image asks for an
+  // announcement and its script posts a new push id, each with the victim's cookie.
+  const attack = http.createServer((_request, response) => {
+    response.writeHead(200, { 'content-type': 'text/html' }).end(`<!doctype html>
+      <img src="${serverUrl}/SendAnnouncementNotificationToUsers?header=${encodeURIComponent(header)}&message=x">
+      <script>fetch('${serverUrl}/UpdatePlayerId?userName=admin&playerId=attacker-device', { method: 'POST', mode: 'no-cors', credentials: 'include' })</script>`);
+  });
+  await new Promise<void>((resolve) => attack.listen(0, '127.0.0.1', resolve));
+  try {
+    // The image's answer is withheld from the page (the browser blocks it as opaque), so its request is
+    // awaited as settled; what the server did is read from the database below.
+    const imageSettled = new Promise<void>((resolve) => {
+      const settle = (request: Request) => {
+        if (request.url().includes('/SendAnnouncementNotificationToUsers')) resolve();
+      };
+      page.on('requestfinished', settle);
+      page.on('requestfailed', settle);
+    });
+    const postAnswer = page.waitForResponse((response) => response.url().includes('/UpdatePlayerId'));
+    await page.goto(`http://localhost:${String((attack.address() as AddressInfo).port)}/`);
+    await imageSettled;
+    expect((await postAnswer).status()).toBe(403);
+  } finally {
+    await new Promise((resolve) => attack.close(resolve));
+  }
+  const db = new Database(server.databaseFile, { readonly: true });
+  try {
+    expect(db.prepare('select count(*) as n from notifications where header = ?').get(header)).toEqual({ n: 0 });
+    expect(db.prepare("select player_id from users where user_login = 'admin'").get()).not.toEqual({ player_id: 'attacker-device' });
+  } finally {
+    db.close();
+  }
 });

@@ -7,6 +7,7 @@ import { sessionUserOf, type SessionUser } from '../auth/sessions';
 import { whileUnchanged } from '../db/while-unchanged';
 import type { AppContext } from '../context';
 import { bodySchema, querySchema, type Schema } from './schemas';
+import { refuseForeignSite } from './request-origin';
 
 /** What a guard sees of a request: the caller and the request as validated, before the handler runs. */
 export type GuardRequest = {
@@ -125,7 +126,11 @@ export function route<const E extends Endpoint>(
       void reply.header('cache-control', 'no-store');
       // One change mark for the reads of the whole request, taken before the first.
       if (keptAnswer !== undefined) changesAtStart.set(request, context.changes());
-      if (endpoint.session) await context.sessions.require(request, reply, changesAtStart.get(request));
+      if (endpoint.session) {
+        // A session acts only for the app's own pages: another site's page must not act with the victim's.
+        refuseForeignSite(request, context.settings);
+        await context.sessions.require(request, reply, changesAtStart.get(request));
+      }
     },
     preHandler: async (request, reply) => {
       if (!endpoint.session) return;

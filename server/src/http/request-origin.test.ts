@@ -26,6 +26,8 @@ describe('signing in from another site', () => {
     { name: 'a form of another site', headers: { ...navigation, 'sec-fetch-site': 'cross-site', origin: 'https://evil.example' }, status: 403 },
     { name: 'a fetch from an origin not listed', headers: { ...appFetch, 'sec-fetch-site': 'cross-site', origin: 'https://evil.example' }, status: 403 },
     { name: 'an old browser posting from another origin', headers: { origin: 'https://evil.example' }, status: 403 },
+    { name: 'an old browser sent from a page of another origin, naming only its Referer', headers: { referer: 'http://crm.example:9090/attack.html' }, status: 403 },
+    { name: 'an old browser sent from a page of the server itself', headers: { referer: 'http://crm.example:8080/auth/Login' }, status: 200 },
     { name: "the app's own fetch", headers: { ...appFetch, 'sec-fetch-site': 'same-origin' }, status: 200 },
     { name: 'the app from a listed origin', headers: { ...appFetch, 'sec-fetch-site': 'cross-site', origin: 'https://localhost' }, status: 200 },
     { name: 'a same-origin request that names its origin', headers: { origin: 'http://crm.example:8080' }, status: 200 },
@@ -38,6 +40,25 @@ describe('signing in from another site', () => {
       expect(response.statusMessage).toBe('Requests from another site are refused');
       expect(response.cookies).toEqual([]);
     }
+  });
+});
+
+describe('a signed-in request from another site', () => {
+  // Another port of the same host is another origin of the same site: a page there must not act with the
+  // victim's session any more than a page of another site.
+  const milestones = async (headers: Record<string, string>) =>
+    h.app.inject({ url: '/GetMilestones', headers: { host: 'crm.example:8080', cookie: await h.signIn('ali'), ...headers } });
+
+  it.each<{ name: string; headers: Record<string, string>; status: number }>([
+    { name: 'an image of a page on another port of the host', headers: { 'sec-fetch-mode': 'no-cors', 'sec-fetch-site': 'same-site' }, status: 403 },
+    { name: 'a form of another site', headers: { 'sec-fetch-mode': 'navigate', 'sec-fetch-site': 'cross-site', origin: 'https://evil.example' }, status: 403 },
+    { name: 'an old browser with the Referer of another origin', headers: { referer: 'http://crm.example:9090/attack.html' }, status: 403 },
+    { name: "the app's own fetch", headers: { 'sec-fetch-mode': 'cors', 'sec-fetch-site': 'same-origin' }, status: 200 },
+    { name: 'the Android app, a listed origin', headers: { 'sec-fetch-mode': 'cors', 'sec-fetch-site': 'cross-site', origin: 'https://localhost' }, status: 200 },
+    { name: 'a client that is not a browser', headers: {}, status: 200 },
+  ])('$name answers $status', async ({ headers, status }) => {
+    const response = await milestones(headers);
+    expect([response.statusCode, response.statusCode === 403 ? response.statusMessage : '']).toEqual([status, status === 403 ? 'Requests from another site are refused' : '']);
   });
 });
 

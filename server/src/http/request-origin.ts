@@ -30,17 +30,25 @@ const headerOf = (request: FastifyRequest, name: string): string | undefined => 
   return typeof value === 'string' ? value : undefined;
 };
 
+/** The origin ("https://host:port") of a Referer, or undefined for one that is not an address. */
+function refererOrigin(request: FastifyRequest): string | undefined {
+  const referer = headerOf(request, 'referer');
+  return referer !== undefined && URL.canParse(referer) ? new URL(referer).origin.toLowerCase() : undefined;
+}
+
 /**
  * 403 for a request another site made the browser send: a navigation or a form (login CSRF, which would
- * sign the victim in as the attacker), or a fetch from an origin that is neither the server's own nor one
- * of `CORS_ORIGINS`. Browsers name the requesting site in Sec-Fetch-Site and, for fetches and forms, the
- * origin in Origin; the app's own fetches (same origin, a listed origin, the Capacitor app) pass, and so do
- * clients that send neither header.
+ * sign the victim in as the attacker; an action taken with the victim's session), an image, or a fetch from
+ * an origin that is neither the server's own nor one of `CORS_ORIGINS`. Another origin of the same site (a
+ * page on another port of the host) counts as another site. Browsers name the requesting site in
+ * Sec-Fetch-Site and, for fetches and forms, the origin in Origin; where a browser sends neither, its
+ * Referer decides. The app's own fetches (same origin, a listed origin, the Capacitor app) pass, and so do
+ * clients that send none of these headers (the native HTTP plugin, curl).
  */
 export function refuseForeignSite(request: FastifyRequest, settings: Pick<Settings, 'corsOrigins'>): void {
   const site = headerOf(request, 'sec-fetch-site');
   if (site === 'same-origin' || site === 'none') return;
-  const origin = headerOf(request, 'origin')?.toLowerCase();
+  const origin = headerOf(request, 'origin')?.toLowerCase() ?? (site === undefined ? refererOrigin(request) : undefined);
   if (origin !== undefined) {
     const own = `${request.protocol}://${request.host}`.toLowerCase();
     if (origin === own || settings.corsOrigins.includes(origin)) return;

@@ -62,3 +62,20 @@ describe('security headers', () => {
     if (api) expect(response.headers['cache-control']).toBe('no-store');
   });
 });
+
+describe('Strict-Transport-Security', () => {
+  it.each([
+    { name: 'plain HTTP', settings: {}, headers: {}, hsts: undefined },
+    { name: 'an https PUBLIC_BASEURL', settings: { publicBaseUrl: 'https://crm.example' }, headers: {}, hsts: 'max-age=31536000' },
+    { name: 'TLS ended by a trusted proxy', settings: { trustProxy: ['127.0.0.1'] }, headers: { 'x-forwarded-proto': 'https' }, hsts: 'max-age=31536000' },
+    { name: 'a claim of TLS from a client that is no proxy', settings: {}, headers: { 'x-forwarded-proto': 'https' }, hsts: undefined },
+  ])('on $name: $hsts', async ({ settings, headers, hsts }) => {
+    const server = await startHarness({ settings: { appDir, ...settings } });
+    try {
+      const response = await server.app.inject({ url: '/healthz', headers, remoteAddress: '127.0.0.1' });
+      expect(response.headers['strict-transport-security']).toBe(hsts);
+    } finally {
+      await server.close();
+    }
+  });
+});

@@ -38,6 +38,12 @@ function publicOrigin(publicBaseUrl: string | undefined): string | undefined {
   return new URL(publicBaseUrl.includes('://') ? publicBaseUrl : `http://${publicBaseUrl}`).origin;
 }
 
+/**
+ * Browsers that have seen it over TLS call the server over TLS alone for a year, so that nobody on the way
+ * can serve the login page over plain HTTP. Not for subdomains: the company may serve others without TLS.
+ */
+const strictTransportSecurity = { 'strict-transport-security': 'max-age=31536000' } as const;
+
 /** Headers for every answer: the app's files, the API, errors and all, so the app cannot be framed or sniffed. */
 export function securityHeadersOf(settings: Pick<Settings, 'appDir' | 'publicBaseUrl'>): Readonly<Record<string, string>> {
   const indexFile = path.join(settings.appDir, 'index.html');
@@ -47,13 +53,18 @@ export function securityHeadersOf(settings: Pick<Settings, 'appDir' | 'publicBas
     'x-content-type-options': 'nosniff',
     'x-frame-options': 'DENY',
     'referrer-policy': 'no-referrer',
+    ...(settings.publicBaseUrl?.startsWith('https://') === true ? strictTransportSecurity : {}),
   };
 }
 
-/** Puts the headers on every answer that goes through Fastify's routing (`frameworkErrors` adds them to the rest). */
+/**
+ * Puts the headers on every answer that goes through Fastify's routing (`frameworkErrors` adds them to the
+ * rest), and HSTS on every answer sent over TLS (directly, or behind a proxy of `TRUST_PROXY` that says so).
+ */
 export function securityHeaders(app: FastifyInstance, headers: Readonly<Record<string, string>>): void {
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', async (request, reply, payload) => {
     void reply.headers(headers);
+    if (request.protocol === 'https') void reply.headers(strictTransportSecurity);
     return payload;
   });
 }
