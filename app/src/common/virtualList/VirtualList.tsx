@@ -1,5 +1,5 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
+import { useVirtualItems } from './useVirtualItems';
 
 /**
  * The scroll element of an `IonContent` (it lives in the content's shadow root): hand `ref` to the
@@ -29,62 +29,44 @@ export type VirtualListProps<T> = {
  * with the page around it: the content above it (cards, a search field) moves away as usual.
  */
 export function VirtualList<T>({ items, scrollElement, estimateSize, itemKey, renderItem, label }: VirtualListProps<T>) {
-  const listRef = useRef<HTMLDivElement>(null);
-  const [offset, setOffset] = useState(0);
-  // Where the list starts within the scrolled content: measured again whenever the content around it (cards,
-  // a search field above) changes its size as it loads.
-  useLayoutEffect(() => {
-    const list = listRef.current;
-    if (list === null || scrollElement === null) return;
-    const measure = () => {
-      const start = list.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop;
-      setOffset((previous) => (Math.abs(start - previous) >= 1 ? start : previous));
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(list.parentElement ?? list);
-    return () => {
-      observer.disconnect();
-    };
-  }, [scrollElement]);
-  // The virtualizer's functions are read afresh at each render and never memoised.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
+  const { listRef, drawn, totalSize, measureItem } = useVirtualItems({
     count: items.length,
-    getScrollElement: () => scrollElement,
-    estimateSize: () => estimateSize,
-    getItemKey: (index) => {
-      const item = items[index];
-      return item === undefined ? index : itemKey(item, index);
+    scrollElement,
+    sizing: {
+      type: 'measured',
+      estimate: estimateSize,
+      key: (index) => {
+        const item = items[index];
+        return item === undefined ? index : itemKey(item, index);
+      },
     },
     overscan: 6,
-    scrollMargin: offset,
   });
   return (
-    <div ref={listRef} role="list" aria-label={label} className="virtual-list" style={{ position: 'relative', blockSize: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((row) => {
-        const item = items[row.index];
+    <div ref={listRef} role="list" aria-label={label} className="virtual-list" style={{ position: 'relative', blockSize: totalSize }}>
+      {drawn.map(({ index, key, start }) => {
+        const item = items[index];
         return (
           item !== undefined && (
             <div
-              key={row.key}
+              key={key}
               role="listitem"
               // Only the rows near the view exist: their place in the whole list is told to assistive technology.
               aria-setsize={items.length}
-              aria-posinset={row.index + 1}
-              data-index={row.index}
-              ref={virtualizer.measureElement}
+              aria-posinset={index + 1}
+              data-index={index}
+              ref={measureItem}
               style={{
                 position: 'absolute',
                 insetBlockStart: 0,
                 insetInlineStart: 0,
                 inlineSize: '100%',
-                transform: `translateY(${String(row.start - offset)}px)`,
+                transform: `translateY(${String(start)}px)`,
                 // A row laid out and painted on its own: one drawn while scrolling leaves the others as they are.
                 contain: 'layout paint style',
               }}
             >
-              {renderItem(item, row.index)}
+              {renderItem(item, index)}
             </div>
           )
         );

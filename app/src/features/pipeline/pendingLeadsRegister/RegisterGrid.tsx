@@ -1,8 +1,7 @@
 import type { PendingLeadsWithRemarks } from '@crm/protocol';
 import { columnSizingFeature, createColumnHelper, tableFeatures, useTable } from '@tanstack/react-table';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useMemo, useState, useSyncExternalStore } from 'react';
-import { slottedItems } from '../../../common/virtualList/slottedItems';
+import { useVirtualItems } from '../../../common/virtualList/useVirtualItems';
 import { currentLanguage, isRightToLeft, useLocalize } from '../../../i18n/localization';
 import type { PendingLeadsDataSource } from './pendingLeadsDataSource';
 import { registerColumns, type RegisterColumn } from './registerColumns';
@@ -125,17 +124,15 @@ const GridRow = memo(function GridRow({
 
 /** The rows in view and a few either side; the virtualiser draws this part alone again as the grid scrolls. */
 function GridBody({ rows, source, scroller, columns }: { rows: readonly PendingLeadsWithRemarks[]; source: PendingLeadsDataSource; scroller: HTMLDivElement | null; columns: ColumnWindow }) {
-  // The virtualiser's functions are read in this render only, never handed to a memoised component.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({ count: rows.length, getScrollElement: () => scroller, estimateSize: () => rowHeight, overscan: 4, useFlushSync: false });
+  const { listRef, drawn, totalSize } = useVirtualItems({ count: rows.length, scrollElement: scroller, sizing: { type: 'uniform', size: rowHeight }, overscan: 4 });
   const open = source.openCell;
   return (
-    <div className="register-grid__body" style={{ blockSize: virtualizer.getTotalSize(), inlineSize: gridWidth }}>
-      {slottedItems(virtualizer).map(({ item, slot }) => {
-        const row = rows[item.index];
+    <div ref={listRef} className="register-grid__body" style={{ blockSize: totalSize, inlineSize: gridWidth }}>
+      {drawn.map(({ index, key, start }) => {
+        const row = rows[index];
         if (row === undefined) return null;
-        const openColumn = open?.rowIndex === item.index ? open.column.name : undefined;
-        return <GridRow key={slot} row={row} index={item.index} start={item.start} first={columns.first} last={columns.last} openColumn={openColumn} source={source} />;
+        const openColumn = open?.rowIndex === index ? open.column.name : undefined;
+        return <GridRow key={key} row={row} index={index} start={start} first={columns.first} last={columns.last} openColumn={openColumn} source={source} />;
       })}
     </div>
   );
@@ -158,19 +155,14 @@ export function RegisterGrid({ source }: { source: PendingLeadsDataSource }) {
   const table = useTable({ features, columns, data: rows });
   // A state, not a ref: the virtualisers need the element once the grid has been drawn.
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const columnVirtualizer = useVirtualizer({
-    horizontal: true,
+  const { drawn: visible } = useVirtualItems({
     count: registerColumns.length,
-    getScrollElement: () => scroller,
-    estimateSize: (index) => registerColumns[index]?.width ?? 0,
+    scrollElement: scroller,
+    sizing: { type: 'known', size: (index) => registerColumns[index]?.width ?? 0 },
     overscan: 1,
     // The document's direction follows the language, and the grid redraws when the language changes.
-    isRtl: isRightToLeft(currentLanguage()),
-    // A scroll step redraws with the next frame rather than at once, so steps between two frames are drawn once.
-    useFlushSync: false,
+    direction: isRightToLeft(currentLanguage()) ? 'rtl' : 'ltr',
   });
-  const visible = columnVirtualizer.getVirtualItems();
   const columnWindow = { first: visible[0]?.index ?? 0, last: visible.at(-1)?.index ?? registerColumns.length - 1 };
 
   return (

@@ -1,14 +1,14 @@
 import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import { personCircleOutline } from 'ionicons/icons';
 import type { PendingLead } from '@crm/protocol';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useAppServices } from '../../../app/AppServicesProvider';
 import { useBlocState } from '../../../bloc/bindings';
 import { debugLog } from '../../../bloc/debugLog';
 import type { ChosenMember } from '../../../common/salesTeamTree/SalesTeamTree';
-import { slottedItems } from '../../../common/virtualList/slottedItems';
+import { useVirtualItems } from '../../../common/virtualList/useVirtualItems';
+import { useContentScrollElement } from '../../../common/virtualList/VirtualList';
 import { SalesTeamTreePopup } from '../../../common/salesTeamTree/SalesTeamTreePopup';
 import { useLocalize } from '../../../i18n/localization';
 import { PushedPage } from '../../../shell/navigation/PushedPage';
@@ -23,39 +23,15 @@ import './rawLeads.css';
 const tileHeight = 73;
 
 /** The pending leads as tiles between dividers; only those in view and a few either side are drawn. */
-function PendingLeadList({ leads }: { leads: readonly PendingLead[] }) {
-  const list = useRef<HTMLIonListElement>(null);
-  // The page scrolls in its content's own element, which the content hands out once it is ready; the list
-  // starts below the rows above it there.
-  const [scroll, setScroll] = useState<{ readonly element: HTMLElement; readonly margin: number }>();
-  useEffect(() => {
-    const own = list.current;
-    void own
-      ?.closest('ion-content')
-      ?.getScrollElement()
-      .then((element) => {
-        setScroll({ element, margin: own.getBoundingClientRect().top - element.getBoundingClientRect().top + element.scrollTop });
-      });
-  }, []);
-  // The virtualiser's functions are read in this render only, never handed to a memoised component.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
-    count: leads.length,
-    getScrollElement: () => scroll?.element ?? null,
-    estimateSize: () => tileHeight,
-    overscan: 6,
-    scrollMargin: scroll?.margin ?? 0,
-    // A scroll step redraws with the next frame rather than at once, so steps between two frames are drawn once.
-    useFlushSync: false,
-  });
-  const margin = scroll?.margin ?? 0;
+function PendingLeadList({ leads, scrollElement }: { leads: readonly PendingLead[]; scrollElement: HTMLElement | null }) {
+  const { listRef, drawn, totalSize } = useVirtualItems({ count: leads.length, scrollElement, sizing: { type: 'uniform', size: tileHeight }, overscan: 6 });
   return (
-    <IonList ref={list} data-testid="assigned-leads" className="raw-leads__list" style={{ blockSize: virtualizer.getTotalSize() }}>
-      {slottedItems(virtualizer).map(({ item, slot }) => {
-        const lead = leads[item.index];
+    <IonList ref={listRef} data-testid="assigned-leads" className="raw-leads__list" style={{ blockSize: totalSize }}>
+      {drawn.map(({ index, key, start }) => {
+        const lead = leads[index];
         if (lead === undefined) return null;
         return (
-          <div key={slot} className={item.index > 0 ? 'raw-leads__tile raw-leads__tile--divided' : 'raw-leads__tile'} style={{ transform: `translateY(${String(item.start - margin)}px)` }}>
+          <div key={key} className={index > 0 ? 'raw-leads__tile raw-leads__tile--divided' : 'raw-leads__tile'} style={{ transform: `translateY(${String(start)}px)` }}>
             <RawLeadInfoTile lead={lead} />
           </div>
         );
@@ -74,6 +50,7 @@ export function AssignedLeadsPage() {
   const isAdministrator = services.appInitSync.isAdministrator;
   const [member, setMember] = useState<ChosenMember>();
   const [choosing, setChoosing] = useState(false);
+  const [contentRef, scrollElement] = useContentScrollElement();
 
   // The status choices of the lead screens and the register come from here; nobody waits for them.
   useEffect(() => {
@@ -108,7 +85,7 @@ export function AssignedLeadsPage() {
           </div>
         );
       case 'GotRawLeads':
-        return <PendingLeadList leads={state.pendingLeads} />;
+        return <PendingLeadList leads={state.pendingLeads} scrollElement={scrollElement} />;
       default:
         throw new Error('Unknown UcontactedLeads state');
     }
@@ -117,6 +94,7 @@ export function AssignedLeadsPage() {
   return (
     <PushedPage
       title="assigned_leads"
+      contentRef={contentRef}
       actions={
         <IonButton
           onClick={() => {
