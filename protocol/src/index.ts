@@ -3,7 +3,7 @@
 export type { StoredFieldValue, StoredRecordAdapter } from './storedRecord';
 export { DateTime, FormatException, systemClock } from './time/dateTime';
 export type { Clock, Duration } from './time/dateTime';
-export { activeStatus, administratorRole, attendanceTypes, isLeadStatus, isUserRole, leadStatuses, userRoles, userStatuses } from './vocabulary';
+export { activeStatus, administratorRole, theCompanyId, attendanceTypes, isLeadStatus, isUserRole, leadStatuses, userRoles, userStatuses } from './vocabulary';
 export type { AttendanceType, LeadStatus, UserRole, UserStatus } from './vocabulary';
 export { lastTenDigits, phoneDigits } from './contactNumber';
 export { JsonFormatError, isJsonObject } from './records/json';
@@ -27,7 +27,7 @@ export type { ProjectRegistrationInit } from './records/projectRegistration';
 export { ProjectRegistrationDetail } from './records/projectRegistrationDetail';
 export type { ProjectRegistrationDetailInit } from './records/projectRegistrationDetail';
 export { LeadRegistration } from './records/leadRegistration';
-export type { LeadRegistrationInit, NestedStyle } from './records/leadRegistration';
+export type { LeadField, LeadRegistrationInit, NestedStyle } from './records/leadRegistration';
 export { LeadRegistrationDetail } from './records/leadRegistrationDetail';
 export type { LeadRegistrationDetailInit } from './records/leadRegistrationDetail';
 export { PendingLead } from './records/pendingLead';

@@ -12,6 +12,9 @@ export const userStatuses = ['Active', 'Inactive'] as const;
 export type UserStatus = (typeof userStatuses)[number];
 export const activeStatus = 'Active' satisfies UserStatus;
 
+/** The id of the one company: the data prescribes it, and every record the app writes carries it. */
+export const theCompanyId = 1;
+
 /** A registered lead's status. */
 export const leadStatuses = ['Processing', 'Finalized', 'Dropped'] as const;
 export type LeadStatus = (typeof leadStatuses)[number];

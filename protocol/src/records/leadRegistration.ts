@@ -1,5 +1,5 @@
 import type { JsonObject } from './json';
-import type { Init, WireShape } from './recordTable';
+import type { Fields, Init, WireShape } from './recordTable';
 import {
   decimal,
   integer,
@@ -22,11 +22,12 @@ import { SourceOfReference } from './sourceOfReference';
 const stamp = { codec: stampText, in: { server: lenientStampText, update: lenientStampText } };
 
 /**
- * The fields in wire order. Keys are camelCase in the local shape and PascalCase in the server and update
- * shapes. Nested records are server-style only in the server shape; the milestone and priority keep their
- * own PascalCase shape everywhere.
+ * The one declaration of a lead's fields, in wire order. Keys are camelCase in the local shape and PascalCase
+ * in the server and update shapes. Nested records are server-style only in the server shape; the milestone
+ * and priority keep their own PascalCase shape everywhere. The server's columns and the app's form are
+ * tables typed against `LeadField`, so a field added here fails to compile until both have its row.
  */
-const fields = {
+export const leadTable = {
   sourceOfReferenceTitle: text,
   serialNo: integer,
   compID: integer,
@@ -91,7 +92,10 @@ const fields = {
   },
 } as const;
 
-export type LeadRegistrationInit = Init<typeof fields>;
+export type LeadRegistrationInit = Init<typeof leadTable>;
+
+/** The names of a lead's fields. */
+export type LeadField = keyof Fields<typeof leadTable>;
 
 /**
  * Which shape nested records take inside the server-keyed lead. The update request nests them
@@ -101,7 +105,7 @@ export type LeadRegistrationInit = Init<typeof fields>;
 export type NestedStyle = 'local' | 'server';
 
 /** One prospective customer with the project, unit, price, source, priority, milestone and follow-up. */
-export class LeadRegistration extends recordClass('LeadRegistration', fields, {
+export class LeadRegistration extends recordClass('LeadRegistration', leadTable, {
   server: 'PascalCase',
   local: 'camelCase',
   update: 'PascalCase',

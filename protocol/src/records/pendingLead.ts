@@ -6,7 +6,7 @@ import { PendingLeadsHistory } from './pendingLeadsHistory';
 import { PropertyAppUser } from './propertyAppUser';
 
 /** Both shapes nest the user and the history lines camelCase; only the outer keys differ. */
-const fields = {
+export const pendingLeadTable = {
   projectTitle: text,
   fromUserName: text,
   serialNo: integer,
@@ -30,10 +30,10 @@ const fields = {
   pendingLeadsHistories: list((): WireShape<PendingLeadsHistory> => PendingLeadsHistory.wire.local),
 } as const;
 
-export type PendingLeadInit = Init<typeof fields>;
+export type PendingLeadInit = Init<typeof pendingLeadTable>;
 
 /** A prospect not yet registered as a full lead, handed to a team member to be called. */
-export class PendingLead extends recordClass('PendingLead', fields, { server: 'PascalCase', local: 'camelCase' }) {
+export class PendingLead extends recordClass('PendingLead', pendingLeadTable, { server: 'PascalCase', local: 'camelCase' }) {
   static readonly wire = {
     /** GetPendingLeadsApp, the body of AddPendingLead and the elements of AddPendingLeads. */
     server: this.shape('server'),

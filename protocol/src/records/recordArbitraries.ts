@@ -3,19 +3,21 @@
 import fc from 'fast-check';
 import { DateTime } from '../time/dateTime';
 import { GeocodedPlace } from './geocodedPlace';
-import { LeadRegistration } from './leadRegistration';
+import { LeadRegistration, leadTable } from './leadRegistration';
 import type { LeadRegistrationInit } from './leadRegistration';
 import { LeadRegistrationDetail } from './leadRegistrationDetail';
 import { LeadsCount } from './leadsCount';
 import { LeadMilestone, LeadPriority } from './leadStages';
 import { NotificationDetail } from './notificationDetail';
-import { PendingLead } from './pendingLead';
+import { PendingLead, pendingLeadTable } from './pendingLead';
 import { PendingLeadsHistory } from './pendingLeadsHistory';
 import { PendingLeadsWithRemarks } from './pendingLeadsWithRemarks';
 import { ProjectDescriptionsMapping, ProjectPricing, ProjectRegistration, PropertySalesTeam } from './projectRegistration';
 import { ProjectRegistrationDetail } from './projectRegistrationDetail';
 import { PropertyAppAttendance } from './propertyAppAttendance';
 import { PropertyAppUser } from './propertyAppUser';
+import type { FieldTable, Init } from './recordTable';
+import * as codecs from './recordTable';
 import { RegisteredLeadInfo } from './registeredLeadInfo';
 import { SaleTeamTree } from './saleTeamTree';
 import { SocialMediaLeads } from './socialMediaLeads';
@@ -48,44 +50,27 @@ export const isoText = utcDateTime.map((value) => value?.toIsoString() ?? null);
 
 const list = <T>(arbitrary: fc.Arbitrary<T>): fc.Arbitrary<T[] | null> => maybe(fc.array(arbitrary, { maxLength: 2 }));
 
+/** The arbitrary of each scalar codec; a field of any other codec (a nested record or list) is left out. */
+const scalarArbitraries = new Map<unknown, fc.Arbitrary<unknown>>([
+  [codecs.text, text],
+  [codecs.integer, integer],
+  [codecs.decimal, decimal],
+  [codecs.truthValue, truth],
+  [codecs.stampText, isoText],
+]);
+
+/** A record of a table's scalar fields only, each drawn by its codec's arbitrary: a field added to the table is drawn too. */
+function scalarInitOf<T extends FieldTable>(table: T): fc.Arbitrary<Init<T>> {
+  const drawn = Object.entries(table).flatMap(([name, row]) => {
+    const arbitrary = scalarArbitraries.get('codec' in row ? row.codec : row);
+    return arbitrary === undefined ? [] : [[name, arbitrary] as const];
+  });
+  // Every field of a scalar codec has a default, so any selection of them is an init.
+  return fc.record(Object.fromEntries(drawn)) as fc.Arbitrary<Init<T>>;
+}
+
 /** A lead of scalar fields only. */
-export const scalarLeadInit: fc.Arbitrary<LeadRegistrationInit> = fc.record({
-  sourceOfReferenceTitle: text,
-  serialNo: integer,
-  compID: integer,
-  contactNo: text,
-  customerName: text,
-  city: text,
-  project: text,
-  bookingType: text,
-  size: text,
-  milestone: text,
-  sourceOfReference: text,
-  numberOfPlots: integer,
-  priority: text,
-  status: text,
-  followUpDate: isoText,
-  followUpTime: text,
-  remarks: text,
-  userID: integer,
-  lastUpdateTime: isoText,
-  notificationId: text,
-  plotPrice: decimal,
-  totalPrice: decimal,
-  creationTime: isoText,
-  todayRemarks: text,
-  meetingTime: isoText,
-  officeVisit: text,
-  residence: text,
-  natureOfWork: text,
-  description: text,
-  initialInvestment: decimal,
-  possessionablePlot: decimal,
-  timePeriodType: text,
-  timePeriod: decimal,
-  email: text,
-  notes: text,
-});
+export const scalarLeadInit: fc.Arbitrary<LeadRegistrationInit> = scalarInitOf(leadTable);
 
 const scalarLead = scalarLeadInit.map((init) => new LeadRegistration(init));
 
@@ -173,23 +158,7 @@ const userScalars = {
   sessionTime: text,
 };
 
-export const scalarPendingLeadInit = fc.record({
-  projectTitle: text,
-  fromUserName: text,
-  serialNo: integer,
-  customerName: text,
-  contactNo: text,
-  creationTime: isoText,
-  updationTime: isoText,
-  status: truth,
-  leadNo: integer,
-  fromUserID: integer,
-  toUserID: integer,
-  project: text,
-  sourceOfReference: text,
-  isCustomerResponded: truth,
-  email: text,
-});
+export const scalarPendingLeadInit = scalarInitOf(pendingLeadTable);
 
 const historyScalars = {
   autoSerialNo: integer,

@@ -8,9 +8,8 @@ export type RegisteredLeadRow = Pick<
   'serial_no' | 'customer_name' | 'contact_no' | 'status' | 'creation_time' | 'last_update_time' | 'finalized_time'
 >;
 
-/** A registered lead as the export writes it: the list's row with its project and follow-up. */
-export type ExportedLeadRow = RegisteredLeadRow &
-  Pick<LeadRow, 'follow_up_date' | 'follow_up_time'> & { readonly project_title: string | null };
+/** A registered lead as the export writes it: the whole row, as the lead's field table picks the exported columns, with its project's title. */
+export type ExportedLeadRow = LeadRow & { readonly project_title: string | null };
 
 /** What the follow-up lists show of a lead and order it by, beside the owner and status every one shares. */
 export type FollowUpRow = Pick<LeadRow, 'serial_no' | 'customer_name' | 'contact_no' | 'project' | 'follow_up_date' | 'follow_up_time'>;
@@ -67,18 +66,8 @@ export function createLeadReportsRepository(db: Kysely<Database>) {
     exportPage(userId: number, from: Timestamp, to: Timestamp, size: number, after?: ExportCursor): Promise<ExportedLeadRow[]> {
       let query = registeredBetween({ userId, from, to })
         .leftJoin('projects', 'projects.serial_no', 'leads.project')
-        .select([
-          'leads.serial_no',
-          'leads.customer_name',
-          'leads.contact_no',
-          'leads.status',
-          'leads.creation_time',
-          'leads.last_update_time',
-          'leads.finalized_time',
-          'leads.follow_up_date',
-          'leads.follow_up_time',
-          'projects.title as project_title',
-        ]);
+        .selectAll('leads')
+        .select('projects.title as project_title');
       if (after !== undefined) {
         query = query.where((eb) =>
           eb.or([

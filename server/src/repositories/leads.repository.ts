@@ -1,6 +1,7 @@
 import type { Insertable, Kysely, Selectable, Updateable } from 'kysely';
-import { DateTime, isLeadStatus, lastTenDigits, LeadRegistration, LeadRegistrationDetail } from '@crm/protocol';
+import { DateTime, lastTenDigits, LeadRegistration, LeadRegistrationDetail } from '@crm/protocol';
 import type { Database, LeadHistoryTable, LeadsTable, LeadStatus, Timestamp } from '../db/schema';
+import { leadStorage } from './lead-fields';
 
 export type LeadRow = Selectable<LeadsTable>;
 export type LeadHistoryRow = Selectable<LeadHistoryTable>;
@@ -16,96 +17,24 @@ export type LeadColumns = Omit<Insertable<LeadsTable>, 'serial_no' | 'status' | 
  * caller to refuse.
  */
 export function leadColumnsOf(lead: LeadRegistration): LeadColumns {
-  return {
-    comp_id: lead.compID,
-    contact_no: lead.contactNo ?? '',
-    contact_digits: lastTenDigits(lead.contactNo ?? ''),
-    customer_name: lead.customerName ?? '',
-    city: lead.city,
-    project: lead.project,
-    booking_type: lead.bookingType,
-    size: lead.size,
-    milestone: lead.milestone,
-    source_of_reference: lead.sourceOfReference,
-    number_of_plots: lead.numberOfPlots,
-    priority: lead.priority,
-    status: isLeadStatus(lead.status) ? lead.status : null,
-    follow_up_date: lead.followUpDate,
-    follow_up_time: lead.followUpTime,
-    remarks: lead.remarks,
-    user_id: lead.userID ?? 0,
-    notification_id: lead.notificationId,
-    plot_price: lead.plotPrice,
-    total_price: lead.totalPrice,
-    today_remarks: lead.todayRemarks,
-    meeting_time: lead.meetingTime,
-    office_visit: lead.officeVisit,
-    residence: lead.residence,
-    nature_of_work: lead.natureOfWork,
-    description: lead.description,
-    initial_investment: lead.initialInvestment,
-    possessionable_plot: lead.possessionablePlot,
-    time_period_type: lead.timePeriodType,
-    time_period: lead.timePeriod,
-    email: lead.email,
-    notes: lead.notes,
-  };
+  // The field table gives every column of this type (lead-fields.ts).
+  const columns = leadStorage.columnsOf(lead) as Omit<LeadColumns, 'contact_digits'>;
+  return { ...columns, contact_digits: lastTenDigits(columns.contact_no) };
 }
 
 /**
  * The columns an update changes: those whose field the record holds. The edit screens send a new record
  * with only the fields they show, so a null field means "unchanged"; nested records are not the lead's own.
+ * Unlike a new lead's, an absent number, name or owner here takes no default: it is left as stored.
  */
 export function leadChangesOf(lead: LeadRegistration): Updateable<LeadsTable> {
-  // Unlike a new lead's, an absent number, name or owner here takes no default: it is left as stored.
-  const sent = {
-    ...leadColumnsOf(lead),
-    contact_no: lead.contactNo,
-    contact_digits: lead.contactNo === null ? null : lastTenDigits(lead.contactNo),
-    customer_name: lead.customerName,
-    user_id: lead.userID,
-  };
-  return Object.fromEntries(Object.entries(sent).filter(([, value]) => value !== null));
+  const changes = leadStorage.changesOf(lead) as Updateable<LeadsTable>;
+  return changes.contact_no === undefined ? changes : { ...changes, contact_digits: lastTenDigits(changes.contact_no) };
 }
 
 /** The stored lead as a record, its own fields only: callers attach the nested records they answer with. */
 export function leadOf(row: LeadRow): LeadRegistration {
-  return new LeadRegistration({
-    serialNo: row.serial_no,
-    compID: row.comp_id,
-    contactNo: row.contact_no,
-    customerName: row.customer_name,
-    city: row.city,
-    project: row.project,
-    bookingType: row.booking_type,
-    size: row.size,
-    milestone: row.milestone,
-    sourceOfReference: row.source_of_reference,
-    numberOfPlots: row.number_of_plots,
-    priority: row.priority,
-    status: row.status,
-    followUpDate: row.follow_up_date,
-    followUpTime: row.follow_up_time,
-    remarks: row.remarks,
-    userID: row.user_id,
-    lastUpdateTime: row.last_update_time,
-    notificationId: row.notification_id,
-    plotPrice: row.plot_price,
-    totalPrice: row.total_price,
-    creationTime: row.creation_time,
-    todayRemarks: row.today_remarks,
-    meetingTime: row.meeting_time,
-    officeVisit: row.office_visit,
-    residence: row.residence,
-    natureOfWork: row.nature_of_work,
-    description: row.description,
-    initialInvestment: row.initial_investment,
-    possessionablePlot: row.possessionable_plot,
-    timePeriodType: row.time_period_type,
-    timePeriod: row.time_period,
-    email: row.email,
-    notes: row.notes,
-  });
+  return new LeadRegistration(leadStorage.fieldsOf(row));
 }
 
 function dateTimeOf(text: string | null): DateTime | null {

@@ -4,28 +4,15 @@ import type { AppContext } from '../context';
 import { timestampOf, type LeadRow } from '../db/schema';
 import { route } from '../http/endpoint-route';
 import { badRequest } from '../http/errors';
-import { byteOrderMark, exportLanguageOf, headerLine, leadLine } from '../reports/leads-csv';
-import type { FollowUpRow, RegisteredLeadRow } from '../repositories/lead-reports.repository';
+import { byteOrderMark, exportLanguageOf, headerLine, leadLine, timeToQualify } from '../reports/leads-csv';
+import { exportColumns } from '../repositories/lead-fields';
+import type { FollowUpRow } from '../repositories/lead-reports.repository';
 
 const second = 1000;
-const day = 86_400_000;
 /** Later than any follow-up date: the upcoming list has no end. */
 const lastDay = '9999-12-31';
 /** Rows read from the database per step of an export, so a year of leads never sits in memory at once. */
 const exportPageSize = 500;
-
-/**
- * How long a finalized lead took from registration to sale, as "2 days 03:04:05" or "03:04:05"; never
- * with a sign, as a finalization stamped before the registration counts as none. Null for other leads.
- */
-export function timeToQualify(row: Pick<RegisteredLeadRow, 'status' | 'creation_time' | 'finalized_time'>): string | null {
-  if (row.status !== 'Finalized' || row.finalized_time === null) return null;
-  const taken = Math.max(0, Date.parse(row.finalized_time) - Date.parse(row.creation_time));
-  const days = Math.floor(taken / day);
-  const clock = new Date(taken % day).toISOString().slice(11, 19);
-  if (days === 0) return clock;
-  return `${String(days)} ${days === 1 ? 'day' : 'days'} ${clock}`;
-}
 
 /** A "Processing" follow-up of `userId` as its lists show it; the date goes as stored, so the phone's "today" stays the same day. */
 function followUpLeadOf(row: FollowUpRow, userId: number): LeadRegistration {
@@ -142,31 +129,21 @@ export function leadReportRoutes(app: FastifyInstance, context: AppContext): voi
     handle: ({ query, request, reply }) => {
       const { from, to } = createdRange(query);
       const language = exportLanguageOf(request.headers['accept-language']);
-      const companyText = (stamp: string | null) => (stamp === null ? null : companyClock.format(new Date(stamp)).slice(0, 16));
-      const followUp = (row: Pick<LeadRow, 'follow_up_date' | 'follow_up_time'>) => {
-        const moment = momentOf(row);
-        return moment === undefined ? null : companyText(new Date(moment).toISOString());
+      const cells = {
+        time: (stamp: string | null) => (stamp === null ? null : companyClock.format(new Date(stamp)).slice(0, 16)),
+        followUp: (row: Pick<LeadRow, 'follow_up_date' | 'follow_up_time'>) => {
+          const moment = momentOf(row);
+          return moment === undefined ? null : cells.time(new Date(moment).toISOString());
+        },
       };
       void reply.header('content-disposition', `attachment; filename="leads-${query.fromDate.slice(0, 10)}-${query.toDate.slice(0, 10)}.csv"`);
       void reply.header('vary', 'accept-language');
       async function* lines(): AsyncGenerator<string> {
-        yield byteOrderMark + headerLine(language);
+        yield byteOrderMark + headerLine(exportColumns, language);
         let page = await leadReports.exportPage(query.userId, from, to, exportPageSize);
         while (page.length > 0) {
           yield page
-            .map((row) =>
-              leadLine([
-                row.serial_no,
-                row.customer_name,
-                row.contact_no,
-                row.status,
-                row.project_title,
-                companyText(row.creation_time),
-                companyText(row.last_update_time),
-                followUp(row),
-                timeToQualify(row),
-              ]),
-            )
+            .map((row) => leadLine(exportColumns.map((column) => column.cell(row, cells))))
             .join('');
           const last = page.at(-1);
           if (last === undefined || page.length < exportPageSize) break;

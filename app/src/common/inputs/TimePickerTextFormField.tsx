@@ -11,6 +11,8 @@ export type TimePickerTextFormFieldProps = {
    */
   readonly value: string;
   readonly onChange: (text: string) => void;
+  /** Defaults to the text of "select_time". */
+  readonly label?: string;
 };
 
 type TimeOfDay = { readonly hour: number; readonly minute: number };
@@ -45,7 +47,7 @@ function shownTime(value: string): string {
  * A read-only time field. The picker opens at the time last picked here, or now; a confirmed time that
  * differs from the last one in hour or minute is written and remembered.
  */
-export function TimePickerTextFormField({ value, onChange }: TimePickerTextFormFieldProps) {
+export function TimePickerTextFormField({ value, onChange, label }: TimePickerTextFormFieldProps) {
   const t = useLocalize();
   const lastPicked = useRef<TimeOfDay | undefined>(undefined);
   const initialValue = () => {
@@ -56,7 +58,7 @@ export function TimePickerTextFormField({ value, onChange }: TimePickerTextFormF
   return (
     <PickerField
       value={value === '' ? '' : shownTime(value)}
-      label={t('select_time')}
+      label={label ?? t('select_time')}
       presentation="time"
       initialValue={initialValue}
       onConfirm={(picked) => {

@@ -1,4 +1,4 @@
-import { DateTime, type LeadRegistration } from '@crm/protocol';
+import type { LeadRegistration } from '@crm/protocol';
 import {
   IonAlert,
   IonBackButton,
@@ -8,25 +8,17 @@ import {
   IonCardContent,
   IonContent,
   IonHeader,
-  IonIcon,
-  IonInput,
   IonModal,
   IonPage,
-  IonSelect,
-  IonSelectOption,
   IonSpinner,
-  IonTextarea,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { callOutline, peopleOutline } from 'ionicons/icons';
 import { useEffect, useState, type SyntheticEvent } from 'react';
 import { useAppServices } from '../../../app/AppServicesProvider';
 import { useBlocListener, useBlocState } from '../../../bloc/bindings';
 import { debugLog } from '../../../bloc/debugLog';
 import { CustomExpandablePanel } from '../../../common/inputs/CustomExpandablePanel';
-import { FDatePicker } from '../../../common/inputs/FDatePicker';
-import { TimePickerTextFormField } from '../../../common/inputs/TimePickerTextFormField';
 import { useLocalize } from '../../../i18n/localization';
 import type { Contact } from '../../../platform/contacts';
 import { useFeedback } from '../../../shell/feedback/FeedbackProvider';
@@ -38,21 +30,9 @@ import { ProjectDetailsPage, type UnitSelection } from '../projectTree/ProjectDe
 import { ProjectDetailsBloc, ProjectDetailsBlocContext } from '../projectTree/projectDetailsBloc';
 import { ProjectRepository } from '../projectTree/projectRepository';
 import { noteLeadsChanged } from '../../reports/home/homeRefresh';
-import { CatalogueSelect, CatalogueStatus } from './CatalogueField';
-import { CitySearchField } from './CitySearchField';
-import {
-  callFields,
-  contactFields,
-  emptyLeadForm,
-  leadOfForm,
-  totalPriceText,
-  UnreadableFormError,
-  validateLeadForm,
-  wholeNumberText,
-  type LeadForm,
-  type LeadFormErrors,
-  type LeadFormTexts,
-} from './leadForm';
+import { leadFormTable } from './leadFields';
+import { callFields, contactFields, editedForm, emptyLeadForm, leadOfForm, UnreadableFormError, validateLeadForm, wholeNumberText, type LeadForm, type LeadFormErrors } from './leadForm';
+import { LeadFormFields } from './LeadFormFields';
 import { LeadRegistrationBlocContext } from './leadRegistrationBloc';
 import { LeadRegistrationHelperBlocContext } from './leadRegistrationHelperBloc';
 import { PlotPriceBlocContext } from './plotPriceBloc';
@@ -65,13 +45,6 @@ export type LeadsRegistrationViewProps = {
   /** Written into the name and number fields at start; given only with both. */
   readonly prefill?: { readonly customerName: string; readonly contactNo: string };
 };
-
-/** The free-text fields at the end of the form, each with its label's key. */
-const remarkFields = [
-  ['description', 'description'],
-  ['todaysRemarks', 'todays_remarks'],
-  ['extraNote', 'extra_note'],
-] as const satisfies readonly (readonly [keyof LeadFormTexts, string])[];
 
 /** "/add-lead": the lead registration form. */
 export function LeadsRegistrationView({ prefill }: LeadsRegistrationViewProps) {
@@ -106,8 +79,8 @@ export function LeadsRegistrationView({ prefill }: LeadsRegistrationViewProps) {
   const update = (changes: Partial<LeadForm>) => {
     setForm((previous) => ({ ...previous, ...changes }));
   };
-  const text = (field: keyof LeadFormTexts) => (value: string | null | undefined) => {
-    update({ [field]: value ?? '' });
+  const handleEdit = (key: string, value: unknown) => {
+    setForm((previous) => editedForm(leadFormTable, previous, key, value));
   };
 
   useBlocListener(plotPrice, (state) => {
@@ -173,13 +146,6 @@ export function LeadsRegistrationView({ prefill }: LeadsRegistrationViewProps) {
     setForm((previous) => ({ ...previous, ...contactFields(contact, previous.contactNumber) }));
   };
 
-  const handlePriceEdit = (field: 'unitPrice' | 'numberOfUnits') => (value: string | null | undefined) => {
-    setForm((previous) => {
-      const next = { ...previous, [field]: value ?? '' };
-      return { ...next, totalPrice: totalPriceText(next.numberOfUnits, next.unitPrice, previous.totalPrice) };
-    });
-  };
-
   const handleSave = (event: SyntheticEvent) => {
     event.preventDefault();
     const found = validateLeadForm(form);
@@ -196,12 +162,7 @@ export function LeadsRegistrationView({ prefill }: LeadsRegistrationViewProps) {
     }
   };
 
-  const fieldError = (field: keyof LeadFormErrors) => {
-    const key = errors[field];
-    return key === undefined ? {} : { className: 'ion-invalid ion-touched', errorText: t(key) };
-  };
   const saving = saveState.type === 'LeadRegistrationSaving' || saveState.type === 'ContactNotSaved';
-  const contactsKind = platform.contacts.kind;
 
   return (
     <IonPage>
@@ -219,183 +180,25 @@ export function LeadsRegistrationView({ prefill }: LeadsRegistrationViewProps) {
             <IonCardContent>
               <CustomExpandablePanel title={t('lead_information')} hint={t('expand_to_add_lead_information')} expanded={expanded} onExpandedChange={setExpanded}>
                 <div className="lead-form__fields">
-                  <div className="lead-form__name-row">
-                    <IonInput
-                      label={t('contact_name')}
-                      labelPlacement="floating"
-                      fill="outline"
-                      autocomplete="name"
-                      value={form.contactName}
-                      onIonInput={(e) => {
-                        text('contactName')(e.detail.value);
-                      }}
-                      {...fieldError('contactName')}
-                    />
-                    <IonButton fill="clear" aria-label={t('pick_from_contacts')} disabled={contactsKind === 'unavailable'} onClick={handleContactsButton}>
-                      <IonIcon slot="icon-only" icon={peopleOutline} />
-                    </IonButton>
-                    {platform.callLog.available && (
-                      <IonButton
-                        fill="clear"
-                        aria-label={t('pick_from_call_log')}
-                        onClick={() => {
-                          setPicker({ kind: 'callLog' });
-                        }}
-                      >
-                        <IonIcon slot="icon-only" icon={callOutline} />
-                      </IonButton>
-                    )}
-                  </div>
-                  {contactsKind === 'unavailable' && <p className="lead-form__note">{t('contacts_unavailable_here')}</p>}
-                  <IonInput
-                    label={t('contact_number')}
-                    labelPlacement="floating"
-                    fill="outline"
-                    type="tel"
-                    autocomplete="tel"
-                    value={form.contactNumber}
-                    onIonInput={(e) => {
-                      text('contactNumber')(e.detail.value);
-                    }}
-                    {...fieldError('contactNumber')}
-                  />
-                  <IonInput
-                    label={t('email')}
-                    labelPlacement="floating"
-                    fill="outline"
-                    type="email"
-                    autocomplete="email"
-                    value={form.email}
-                    onIonInput={(e) => {
-                      text('email')(e.detail.value);
-                    }}
-                    {...fieldError('email')}
-                  />
-                  <CitySearchField helper={helper} value={form.city} onChange={text('city')} error={errors.city} />
-                  <CatalogueSelect
+                  <LeadFormFields
+                    table={leadFormTable}
+                    form={form}
+                    errors={errors}
                     helper={helper}
-                    label={t('select_project')}
-                    items={(loaded) => loaded.projects}
-                    itemText={(project) => project.title ?? 'Un named project'}
-                    selected={form.project}
-                    onSelected={(project) => {
-                      update({ project });
+                    onEdit={handleEdit}
+                    onPickContact={handleContactsButton}
+                    onPickCall={
+                      platform.callLog.available
+                        ? () => {
+                            setPicker({ kind: 'callLog' });
+                          }
+                        : undefined
+                    }
+                    contactsAvailable={platform.contacts.kind !== 'unavailable'}
+                    onOpenUnitTree={(project) => {
                       setPicker({ kind: 'unitTree', serialNo: project.serialNo ?? '' });
                     }}
-                    error={errors.project}
                   />
-                  <IonInput
-                    label={t('booking_type')}
-                    labelPlacement="floating"
-                    fill="outline"
-                    readonly
-                    value={form.bookingType}
-                    {...fieldError('bookingType')}
-                  />
-                  <IonInput
-                    label={t('size')}
-                    labelPlacement="floating"
-                    fill="outline"
-                    readonly
-                    value={form.size}
-                    onClick={() => {
-                      // The tree again, for another unit of the project chosen.
-                      if (form.project !== undefined) setPicker({ kind: 'unitTree', serialNo: form.project.serialNo ?? '' });
-                    }}
-                    {...fieldError('size')}
-                  />
-                  <CatalogueSelect
-                    helper={helper}
-                    label={t('select_milestone')}
-                    items={(loaded) => loaded.milestones}
-                    itemText={(milestone) => milestone.milestone ?? 'Un named milestone'}
-                    selected={form.milestone}
-                    onSelected={(milestone) => {
-                      update({ milestone });
-                    }}
-                    error={errors.milestone}
-                  />
-                  <CatalogueSelect
-                    helper={helper}
-                    label={t('select_source_of_reference')}
-                    items={(loaded) => loaded.sourceOfReferences}
-                    itemText={(source) => source.title ?? 'Un named Source of reference'}
-                    selected={form.sourceOfReference}
-                    onSelected={(sourceOfReference) => {
-                      update({ sourceOfReference });
-                    }}
-                    error={errors.sourceOfReference}
-                  />
-                  <IonInput
-                    label={t('unit_price')}
-                    labelPlacement="floating"
-                    fill="outline"
-                    inputmode="decimal"
-                    value={form.unitPrice}
-                    onIonInput={(e) => {
-                      handlePriceEdit('unitPrice')(e.detail.value);
-                    }}
-                  />
-                  <IonInput
-                    label={t('number_of_units')}
-                    labelPlacement="floating"
-                    fill="outline"
-                    inputmode="numeric"
-                    value={form.numberOfUnits}
-                    onIonInput={(e) => {
-                      handlePriceEdit('numberOfUnits')(e.detail.value);
-                    }}
-                  />
-                  <IonInput label={t('total_price')} labelPlacement="floating" fill="outline" readonly value={form.totalPrice} />
-                  <CatalogueSelect
-                    helper={helper}
-                    label={t('select_priority')}
-                    items={(loaded) => loaded.priorities}
-                    itemText={(priority) => priority.priority ?? 'Un named priority'}
-                    selected={form.priority}
-                    onSelected={(priority) => {
-                      update({ priority });
-                    }}
-                    error={errors.priority}
-                  />
-                  {helper.type === 'LeadRegistrationHelperDataLoaded' ? (
-                    <IonSelect
-                      label={t('select_status')}
-                      labelPlacement="floating"
-                      fill="outline"
-                      interface="popover"
-                      value={form.status}
-                      onIonChange={(e) => {
-                        const status = helper.statuses.find((s) => s === e.detail.value);
-                        if (status !== undefined) update({ status });
-                      }}
-                      {...fieldError('status')}
-                    >
-                      {helper.statuses.map((status) => (
-                        <IonSelectOption key={status} value={status}>
-                          {status}
-                        </IonSelectOption>
-                      ))}
-                    </IonSelect>
-                  ) : (
-                    <CatalogueStatus helper={helper} label={t('select_status')} error={errors.status} />
-                  )}
-                  <FDatePicker value={form.date} onChange={text('date')} firstDate={DateTime.now()} />
-                  <TimePickerTextFormField value={form.time} onChange={text('time')} />
-                  {remarkFields.map(([field, label]) => (
-                    <IonTextarea
-                      key={field}
-                      label={t(label)}
-                      labelPlacement="floating"
-                      fill="outline"
-                      autoGrow
-                      value={form[field]}
-                      onIonInput={(e) => {
-                        text(field)(e.detail.value);
-                      }}
-                      {...fieldError(field)}
-                    />
-                  ))}
                 </div>
               </CustomExpandablePanel>
             </IonCardContent>

@@ -1,58 +1,27 @@
 import { DateTime, LeadRegistration } from '@crm/protocol';
-import type { LeadMilestone, LeadPriority, ProjectRegistration, SourceOfReference } from '@crm/protocol';
 import { DateTimeUtils } from '../../../common/dateTimeUtils';
 import { localizationKey } from '../../../i18n/localization';
 import { emptyProjectDetails, type ProjectDetails } from '../projectTree/projectDetails';
 import type { CallLogEntry } from '../../../platform/callLog';
 import { chosenPhone, type Contact } from '../../../platform/contacts';
-import type { leadStatuses } from './leadRegistrationHelperBloc';
+import { catalogueEntries, drawnRows, leadFormTable, type Drawn, type FormOf, type SendContext, type SomeDrawnRow, type TextsOf } from './leadFields';
 
 /** The form's text fields, as typed or filled. */
-export type LeadFormTexts = {
-  readonly contactName: string;
-  readonly contactNumber: string;
-  readonly email: string;
-  readonly city: string;
-  readonly bookingType: string;
-  readonly size: string;
-  readonly unitPrice: string;
-  readonly numberOfUnits: string;
-  readonly totalPrice: string;
-  readonly date: string;
-  readonly time: string;
-  readonly description: string;
-  readonly todaysRemarks: string;
-  readonly extraNote: string;
-};
+export type LeadFormTexts = TextsOf<typeof leadFormTable>;
 
-export type LeadForm = LeadFormTexts & {
-  readonly project?: ProjectRegistration;
-  readonly milestone?: LeadMilestone;
-  readonly sourceOfReference?: SourceOfReference;
-  readonly priority?: LeadPriority;
-  readonly status?: (typeof leadStatuses)[number];
-  readonly unitNode: ProjectDetails;
-  readonly bookingTypeNode: ProjectDetails;
-};
+export type LeadForm = FormOf<typeof leadFormTable>;
 
-export const emptyLeadForm: LeadForm = {
-  contactName: '',
-  contactNumber: '',
-  email: '',
-  city: '',
-  bookingType: '',
-  size: '',
-  unitPrice: '',
-  numberOfUnits: '',
-  totalPrice: '',
-  date: '',
-  time: '',
-  description: '',
-  todaysRemarks: '',
-  extraNote: '',
-  unitNode: emptyProjectDetails,
-  bookingTypeNode: emptyProjectDetails,
-};
+/** A form with nothing typed or picked. */
+export function emptyFormOf<T extends object>(table: T): FormOf<T> {
+  return Object.fromEntries(
+    drawnRows(table).flatMap(({ form, input }) => {
+      if (input.kind === 'select') return [];
+      return input.kind === 'unit tree' ? [[form, ''], [input.node, emptyProjectDetails]] : [[form, '']];
+    }),
+  ) as FormOf<T>;
+}
+
+export const emptyLeadForm: LeadForm = emptyFormOf(leadFormTable);
 
 const emailPattern = /^[a-zA-Z0-9._%+-]+@[a-zA-Z0-9.-]+\.[a-zA-Z]{2,}$/;
 
@@ -64,29 +33,24 @@ export function isValidEmail(text: string): boolean {
   return emailPattern.test(text) && parts.length === 2 && domain.includes('.') && pieces.length >= 2 && (pieces.at(-1)?.length ?? 0) >= 2;
 }
 
-/** The fields whose validators can report a message, with the message's key. */
-export type LeadFormErrors = Partial<Record<keyof LeadFormTexts | 'project' | 'milestone' | 'sourceOfReference' | 'priority' | 'status', string>>;
+/** The messages of the fields whose check fails, by the form's names of the fields. */
+export type FormErrors<T> = Partial<Record<Drawn<T>[0], string>>;
+export type LeadFormErrors = FormErrors<typeof leadFormTable>;
 
-/** The messages of every validator that fails; none when the form may be saved. */
+/** The messages of every check that fails: an empty required field, an e-mail that is no e-mail; none when the form may be saved. */
+export function errorsOf<T extends object>(table: T, form: FormOf<T>): FormErrors<T> {
+  const values = form as Readonly<Record<string, unknown>>;
+  return Object.fromEntries(
+    drawnRows(table).flatMap(({ form: key, input, required }) => {
+      const value = values[key];
+      if (value === undefined || value === '') return required === undefined ? [] : [[key, required]];
+      return input.kind === 'email' && typeof value === 'string' && !isValidEmail(value) ? [[key, localizationKey('valid_email_required')]] : [];
+    }),
+  ) as FormErrors<T>;
+}
+
 export function validateLeadForm(form: LeadForm): LeadFormErrors {
-  const errors: LeadFormErrors = {};
-  const required = (field: keyof LeadFormTexts, key: string) => {
-    if (form[field] === '') errors[field] = key;
-  };
-  required('contactName', localizationKey('contact_name_required'));
-  required('contactNumber', localizationKey('contact_number_required'));
-  if (form.email !== '' && !isValidEmail(form.email)) errors.email = localizationKey('valid_email_required');
-  required('city', localizationKey('city_required'));
-  if (form.project === undefined) errors.project = localizationKey('project_required');
-  required('bookingType', localizationKey('booking_type_required'));
-  required('size', localizationKey('size_required'));
-  if (form.milestone === undefined) errors.milestone = localizationKey('milestone_required');
-  if (form.sourceOfReference === undefined) errors.sourceOfReference = localizationKey('source_of_reference_required');
-  if (form.priority === undefined) errors.priority = localizationKey('priority_required');
-  if (form.status === undefined) errors.status = localizationKey('status_required');
-  required('description', localizationKey('description_required'));
-  required('todaysRemarks', localizationKey('todays_remarks_required'));
-  return errors;
+  return errorsOf(leadFormTable, form);
 }
 
 const decimalPattern = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
@@ -111,6 +75,19 @@ export function totalPriceText(numberOfUnits: string, unitPrice: string, previou
   return units === undefined || price === undefined ? previous : wholeNumberText(units * price);
 }
 
+/** The form after an edit of the field the form names `key`; an edit of a factor of the total works the total out again. */
+export function editedForm<T extends object>(table: T, form: FormOf<T>, key: string, value: unknown): FormOf<T> {
+  const next: Record<string, unknown> = { ...form, [key]: value };
+  const totals = drawnRows(table).flatMap(({ form: name, input }) => (input.kind === 'number' && input.total !== undefined ? [{ name, total: input.total }] : []));
+  const factors = totals.filter(({ total }) => total === 'factor').map(({ name }) => name);
+  const product = totals.find(({ total }) => total === 'product');
+  if (product !== undefined && factors.includes(key)) {
+    const [first = '', second = ''] = factors.map((factor) => String(next[factor]));
+    next[product.name] = totalPriceText(first, second, String(next[product.name]));
+  }
+  return next as FormOf<T>;
+}
+
 /** Why a form cannot become a lead: the save is abandoned without a message. */
 export class UnreadableFormError extends Error {
   override readonly name = 'UnreadableFormError';
@@ -129,38 +106,51 @@ function followUpDateOf(text: string): string {
   return date.toIsoString();
 }
 
+/** What the record takes from one drawn field of the form. */
+function readingOf(row: SomeDrawnRow, values: Readonly<Record<string, unknown>>): unknown {
+  const value = values[row.form];
+  const text = typeof value === 'string' ? value : '';
+  const { input } = row;
+  switch (input.kind) {
+    case 'select':
+      return value === undefined ? null : (catalogueEntries[input.catalogue].value as (item: unknown) => string | null)(value);
+    case 'unit tree':
+      return (values[input.node] as ProjectDetails).code;
+    case 'number':
+      return read(text, input.format === 'integer' ? integerPattern : decimalPattern, row.field);
+    case 'date':
+      return followUpDateOf(text);
+    case 'time':
+      return DateTimeUtils.convertAmPmToUtc(text);
+    case 'contact':
+    case 'phone':
+    case 'email':
+    case 'city':
+    case 'remark':
+      return text;
+  }
+}
+
 /**
- * The lead the form describes. Raises `UnreadableFormError` when a reading fails (no date, a number of
- * units that is no integer, a price that is no number): the save is then abandoned.
+ * The fields of the record the form describes: the drawn ones as read from the form, the others as the table
+ * sends them. Raises `UnreadableFormError` when a reading fails (no date, a number of units that is no
+ * integer, a price that is no number): the save is then abandoned.
  */
+export function fieldsOfForm<T extends object>(table: T, form: FormOf<T>, context: SendContext): Readonly<Record<string, unknown>> {
+  const values = form as Readonly<Record<string, unknown>>;
+  return Object.fromEntries(
+    Object.entries(table as Record<string, SomeDrawnRow | { readonly sent?: unknown }>).flatMap(([field, row]) => {
+      if ('input' in row) return [[field, readingOf({ ...row, field }, values)]];
+      const { sent } = row;
+      if (sent === undefined) return [];
+      return [[field, typeof sent === 'function' ? (sent as (context: SendContext) => unknown)(context) : sent]];
+    }),
+  );
+}
+
+/** The lead the form describes; see `fieldsOfForm`. */
 export function leadOfForm(form: LeadForm, userId: number, now: DateTime = DateTime.now()): LeadRegistration {
-  return new LeadRegistration({
-    compID: 1,
-    contactNo: form.contactNumber,
-    customerName: form.contactName,
-    city: form.city,
-    project: form.project?.serialNo ?? null,
-    bookingType: form.bookingTypeNode.code,
-    size: form.unitNode.code,
-    milestone: form.milestone?.serialNo ?? null,
-    sourceOfReference: form.sourceOfReference?.serialNo ?? null,
-    numberOfPlots: read(form.numberOfUnits, integerPattern, 'The number of units'),
-    priority: form.priority?.serialNo ?? null,
-    status: form.status ?? null,
-    followUpDate: followUpDateOf(form.date),
-    followUpTime: DateTimeUtils.convertAmPmToUtc(form.time),
-    remarks: form.description,
-    todayRemarks: form.todaysRemarks,
-    notes: form.extraNote,
-    email: form.email,
-    userID: userId,
-    lastUpdateTime: now.toUtc().toIsoString(),
-    plotPrice: read(form.unitPrice, decimalPattern, 'The unit price'),
-    totalPrice: read(form.totalPrice, decimalPattern, 'The total price'),
-    residence: '',
-    initialInvestment: 0,
-    possessionablePlot: 0,
-  });
+  return new LeadRegistration(fieldsOfForm(leadFormTable, form, { userId, now }));
 }
 
 /**

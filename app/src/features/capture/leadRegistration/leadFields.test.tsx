@@ -1,0 +1,67 @@
+import { DateTime } from '@crm/protocol';
+import { IonApp } from '@ionic/react';
+import { render } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { leadFormTable, type FieldTable, type FormOf, type LeadFields } from './leadFields';
+import { emptyFormOf, errorsOf, fieldsOfForm } from './leadForm';
+import { LeadFormFields } from './LeadFormFields';
+
+// A field added as a developer adds one: the record's field, and one row in the app's table. Its label and
+// message are keys the catalogues do not have yet.
+type BudgetFields = LeadFields & { readonly budget: number | null };
+const withBudget = {
+  ...leadFormTable,
+  budget: { form: 'budget', label: 'budget', input: { kind: 'number', format: 'decimal' }, required: 'budget_required' },
+} as const satisfies FieldTable<BudgetFields>;
+
+const context = { userId: 42, now: DateTime.utc(2024, 4, 30, 9, 15) };
+const filled: FormOf<typeof withBudget> = { ...emptyFormOf(withBudget), date: '2024-05-01', budget: '2500000.5' };
+
+describe('a field added to the lead', () => {
+  it('starts empty and is required when its row says so', () => {
+    expect(emptyFormOf(withBudget).budget).toBe('');
+    expect(errorsOf(withBudget, emptyFormOf(withBudget)).budget).toBe('budget_required');
+    expect(errorsOf(withBudget, filled).budget).toBeUndefined();
+  });
+
+  it('is read into the record by its input kind', () => {
+    expect(fieldsOfForm(withBudget, filled, context)).toMatchObject({ budget: 2500000.5, compID: 1, userID: 42 });
+  });
+
+  it('is drawn by the field component of its kind, after the fields before it', () => {
+    const { container } = render(
+      <IonApp>
+        <LeadFormFields
+          table={withBudget}
+          form={filled}
+          errors={{}}
+          helper={{ type: 'LeadRegistrationHelperDataLoading' }}
+          onEdit={() => undefined}
+          onPickContact={() => undefined}
+          contactsAvailable
+          onOpenUnitTree={() => undefined}
+        />
+      </IonApp>,
+    );
+    const fields = [...container.querySelectorAll<HTMLIonInputElement | HTMLIonTextareaElement>('ion-input, ion-textarea')];
+    expect(fields.slice(-2).map((field) => field.label)).toEqual(['Extra Note', '$budget']);
+    expect(fields.at(-1)).toMatchObject({ inputmode: 'decimal', value: '2500000.5' });
+  });
+});
+
+describe('a table that does not give the added field its row', () => {
+  it('fails to compile, and would leave the field out of the record unseen', () => {
+    // @ts-expect-error The lead's own table has no row for the budget.
+    const missing = leadFormTable satisfies FieldTable<BudgetFields>;
+    expect(fieldsOfForm(missing, filled, context)).not.toHaveProperty('budget');
+  });
+
+  it('fails to compile when the row draws it with an input whose reading is no number', () => {
+    const wrong = {
+      ...leadFormTable,
+      // @ts-expect-error A remark reads as a text, the budget is a number.
+      budget: { form: 'budget', label: 'budget', input: { kind: 'remark' } },
+    } as const satisfies FieldTable<BudgetFields>;
+    expect(fieldsOfForm(wrong, filled, context)).toMatchObject({ budget: '2500000.5' });
+  });
+});
