@@ -121,7 +121,8 @@ async function measure(databaseName: string, url: string) {
 }
 
 async function measureServer(databaseName: string, url: string, userId: number, processes: string) {
-  const server = await startServer({ DATABASE_URL: url, WEB_CONCURRENCY: processes, LOG_LEVEL: 'info' }, { stdout: 'ignore' });
+  // Every connection of the load comes from this one address.
+  const server = await startServer({ DATABASE_URL: url, WEB_CONCURRENCY: processes, LOG_LEVEL: 'info', MAX_CONNECTIONS_PER_ADDRESS: '1000' }, { stdout: 'ignore' });
   try {
     const query = new URLSearchParams({ username: 'agent', password: demoPassword });
     const signIn = await fetch(`${server.baseUrl}/GetUserByCredentials?${query.toString()}`);

@@ -27,7 +27,8 @@ async function requestsPerSecond(url: string, cookie: string): Promise<number> {
 build(['server']);
 const rates = new Map<string, Map<number, number>>(targets.map((target) => [target, new Map()]));
 for (const processes of setups) {
-  const server = await startServer({ WEB_CONCURRENCY: String(processes), LOG_LEVEL: 'info' }, { stdout: 'ignore' });
+  // Every connection of the load comes from this one address.
+  const server = await startServer({ WEB_CONCURRENCY: String(processes), LOG_LEVEL: 'info', MAX_CONNECTIONS_PER_ADDRESS: '1000' }, { stdout: 'ignore' });
   try {
     const cookie = await signIn(server.baseUrl);
     // A short warm-up, so that the first target does not pay for the JIT.

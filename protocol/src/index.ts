@@ -67,4 +67,6 @@ export type {
 } from './contract/endpoint';
 export { endpoints } from './contract/endpoints';
 export type { EndpointName, Endpoints } from './contract/endpoints';
+export { failureCodeOf, isPasswordRefusal, passwordRefusals } from './contract/failure';
+export type { FailureBody, PasswordRefusal } from './contract/failure';
 export { answerIsJson, isNullAnswer, queryEntries, readAnswer, readAnswerInSlices, readBody, writeAnswer, writeBody } from './contract/wire';

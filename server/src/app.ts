@@ -10,7 +10,10 @@ import { databaseOutage } from './db/database';
 import { changeMarkOf } from './db/dialect';
 import type { Database } from './db/schema';
 import { createGeocoder } from './geocoding/geocoder';
+import { createAddressRateLimits } from './intake/address-rate-limit';
 import { createLeadIntake, type LeadIntake } from './intake/lead-intake.service';
+import { inRanges } from './http/client-address';
+import { capConnectionsPerAddress } from './http/connections-per-address';
 import { clientErrorHandler, frameworkErrorsWith, installErrorHandler, outageFailure, sendFailure } from './http/errors';
 import { logEachRequest, serializeRequest } from './http/request-log';
 import { externalPlugins } from './plugins/external.plugin';
@@ -18,6 +21,7 @@ import { securityHeaders, securityHeadersOf } from './plugins/security-headers.p
 import { configuredPush } from './notifications/configured-push';
 import { createFollowUpReminders, type FollowUpReminders } from './notifications/follow-up-reminders';
 import { createNotifications, type Notifications } from './notifications/notifications.service';
+import { resolveWithDns, type ResolveHost } from './notifications/push-endpoint';
 import type { Post, PushSender } from './notifications/push-sender';
 import { createRepositories } from './repositories/repositories';
 import { appFilesRoutes } from './routes/app-files.routes';
@@ -51,6 +55,8 @@ export type ServerOptions = {
   readonly pushSender?: PushSender;
   /** How push requests are posted; tests route Web Push's to a local fake push service. */
   readonly pushPost?: Post;
+  /** How Web Push endpoints' host names are resolved; tests give fake answers. */
+  readonly resolveHost?: ResolveHost;
 };
 
 declare module 'fastify' {
@@ -86,6 +92,7 @@ export async function buildServer(settings: Settings, options: ServerOptions): P
     clientErrorHandler,
   });
   app.server.maxConnections = settings.maxConnections;
+  capConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress, inRanges(settings.trustProxy));
   installErrorHandler(app);
   logEachRequest(app);
   securityHeaders(app, headers);
@@ -94,7 +101,7 @@ export async function buildServer(settings: Settings, options: ServerOptions): P
   const clock = options.clock ?? (() => new Date());
   const repositories = createRepositories(options.db);
   const companyTime = createCompanyTime(settings.companyTimeZone);
-  const push = configuredPush(settings, repositories, options.pushPost);
+  const push = configuredPush(settings, repositories, { post: options.pushPost, resolveHost: options.resolveHost ?? resolveWithDns, log: app.log });
   const notifications = createNotifications({ repositories, pushSender: options.pushSender ?? push.sender, clock, log: app.log });
   const followUpReminders = createFollowUpReminders({
     repositories,
@@ -155,7 +162,7 @@ export async function buildServer(settings: Settings, options: ServerOptions): P
   projectRoutes(app, context);
   leadRegistrationRoutes(app, context);
   rawLeadRoutes(app, context);
-  await leadIntakeRoutes(app, leadIntake, settings.leadIntake, clock);
+  await leadIntakeRoutes(app, leadIntake, settings.leadIntake, createAddressRateLimits(repositories.addressRequestCounts, clock));
   leadReportRoutes(app, context);
   await appFilesRoutes(app, settings);
   return app;

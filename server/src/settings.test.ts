@@ -16,6 +16,7 @@ describe('loadSettings', () => {
       oneSignalRestApiKey: undefined,
       oneSignalApiUrl: 'https://api.onesignal.com',
       webPushSubject: undefined,
+      webPushHosts: [],
       followUpReminderMinutes: 15,
       demoPassword: undefined,
       demoClock: undefined,
@@ -30,8 +31,11 @@ describe('loadSettings', () => {
       headersTimeoutMs: 10_000,
       keepAliveTimeoutMs: 5000,
       maxConnections: 500,
+      maxConnectionsPerAddress: 50,
       sessionIdleDays: 30,
       sessionMaxDays: 90,
+      maxBatchRows: 1000,
+      maxListRows: 20_000,
       webConcurrency: Math.min(4, os.availableParallelism()),
       geocoderUrl: undefined,
     });
@@ -46,10 +50,13 @@ describe('loadSettings', () => {
     expect(loadSettings({ GEOCODER_URL: 'https://nominatim.example.com/geo/' }).geocoderUrl).toBe('https://nominatim.example.com/geo');
   });
 
-  it('reads the trusted proxies and the allowed hosts as comma-separated lists', () => {
-    expect(loadSettings({ TRUST_PROXY: '10.0.0.1, 172.16.0.0/12,::1', ALLOWED_HOSTS: 'CRM.example:8080, 192.168.1.20' })).toMatchObject({
+  it('reads the trusted proxies, the allowed hosts and the push services\' hosts as comma-separated lists', () => {
+    expect(
+      loadSettings({ TRUST_PROXY: '10.0.0.1, 172.16.0.0/12,::1', ALLOWED_HOSTS: 'CRM.example:8080, 192.168.1.20', WEB_PUSH_HOSTS: 'FCM.googleapis.com, notify.windows.com' }),
+    ).toMatchObject({
       trustProxy: ['10.0.0.1', '172.16.0.0/12', '::1'],
       allowedHosts: ['crm.example:8080', '192.168.1.20'],
+      webPushHosts: ['fcm.googleapis.com', 'notify.windows.com'],
     });
   });
 
@@ -93,6 +100,9 @@ describe('loadSettings', () => {
       websiteLeadKey: undefined,
       websiteOrigin: undefined,
       websiteLeadsPerMinute: 10,
+      googleLeadsPerMinute: 300,
+      metaLeadsPerMinute: 300,
+      leadKeyFailuresPerMinute: 10,
       autoAssign: 'off',
     });
     expect(
@@ -135,19 +145,28 @@ describe('loadSettings', () => {
     ['HEADERS_TIMEOUT_MS', '0'],
     ['HEADERS_TIMEOUT_MS', '40000'],
     ['MAX_CONNECTIONS', 'many'],
+    ['MAX_CONNECTIONS_PER_ADDRESS', '0'],
     ['SESSION_MAX_DAYS', '0'],
+    ['MAX_BATCH_ROWS', '0'],
+    ['MAX_LIST_ROWS', 'all'],
     ['WEB_CONCURRENCY', '0'],
     ['GEOCODER_URL', 'nominatim.example.com'],
     ['GEOCODER_URL', 'ftp://nominatim.example.com'],
     ['GEOCODER_URL', 'https://nominatim.example.com/?key=x'],
     ['WEB_PUSH_SUBJECT', 'admin@crm.example'],
     ['WEB_PUSH_SUBJECT', 'http://crm.example'],
+    ['WEB_PUSH_HOSTS', 'fcm.googleapis.com:443'],
+    ['WEB_PUSH_HOSTS', 'https://fcm.googleapis.com'],
+    ['WEB_PUSH_HOSTS', 'localhost'],
     ['ONESIGNAL_API_URL', 'api.onesignal.com'],
     ['FOLLOW_UP_REMINDER_MINUTES', '-1'],
     ['FOLLOW_UP_REMINDER_MINUTES', '1441'],
     ['AUTO_ASSIGN', 'round robin'],
     ['WEBSITE_ORIGIN', 'www.example.com'],
     ['WEBSITE_LEADS_PER_MINUTE', '0'],
+    ['GOOGLE_LEADS_PER_MINUTE', '0'],
+    ['META_LEADS_PER_MINUTE', 'many'],
+    ['LEAD_KEY_FAILURES_PER_MINUTE', '0'],
     ['META_GRAPH_API_URL', 'graph.facebook.com'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);

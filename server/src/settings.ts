@@ -29,6 +29,8 @@ export type Settings = {
   readonly oneSignalApiUrl: string;
   /** The contact that Web Push services are given ("mailto:…" or "https://…"); Web Push is off without it. */
   readonly webPushSubject: string | undefined;
+  /** Host names of the push services Web Push may post to, each with its subdomains; any public host when empty. */
+  readonly webPushHosts: readonly string[];
   /** A follow-up's owner is reminded this long before it; 0 turns the reminders off. */
   readonly followUpReminderMinutes: number;
   /** Password of the demo company's accounts when the demo data is created; a random one when unset. */
@@ -60,10 +62,19 @@ export type Settings = {
   readonly headersTimeoutMs: number;
   readonly keepAliveTimeoutMs: number;
   readonly maxConnections: number;
+  /** Open connections one client address may hold at once (the `trustProxy` addresses excepted). */
+  readonly maxConnectionsPerAddress: number;
   /** A session ends after this many days without use … */
   readonly sessionIdleDays: number;
   /** … and this many days after sign-in, however much it is used. */
   readonly sessionMaxDays: number;
+  /** Rows (or ids) one request may send to an endpoint that takes a list; more are refused with 413. */
+  readonly maxBatchRows: number;
+  /**
+   * Rows a list read answers at most (the dashboard's leads excepted); an answer cut there says so in its
+   * `X-Result-Truncated` header. Far above what a screen of the app shows, so that no total it shows is wrong.
+   */
+  readonly maxListRows: number;
   /** Server processes sharing the port; each has its own connection to the database. */
   readonly webConcurrency: number;
   /** Base URL of a reverse-geocoding service of the Nominatim kind; browsers get no addresses without one. */
@@ -89,6 +100,11 @@ export type LeadIntakeSettings = {
   readonly websiteOrigin: string | undefined;
   /** Website leads one address may send a minute. */
   readonly websiteLeadsPerMinute: number;
+  /** Google's and Meta's deliveries one address may send a minute. */
+  readonly googleLeadsPerMinute: number;
+  readonly metaLeadsPerMinute: number;
+  /** Wrong keys, verify tokens and signatures one address may send a minute, over all channels. */
+  readonly leadKeyFailuresPerMinute: number;
   /** "round-robin": each new channel lead goes to the next agent in turn; "off": it waits for an Administrator. */
   readonly autoAssign: 'off' | 'round-robin';
 };
@@ -228,6 +244,13 @@ function parseWebPushSubject(value: string | undefined): string | undefined {
   return value;
 }
 
+function parseWebPushHosts(value: string | undefined): string[] {
+  return list(value).map((entry) => {
+    if (!/^[a-z0-9-]+(\.[a-z0-9-]+)+$/i.test(entry)) throw new Error(`WEB_PUSH_HOSTS holds "${entry}", which is not a host name such as "fcm.googleapis.com"`);
+    return entry.toLowerCase();
+  });
+}
+
 function parseHttpUrl(name: string, value: string): string {
   if (!/^https?:\/\/[^/?#\s]+(\/\S*)?$/.test(value)) throw new Error(`${name} must be an "https://" address, not "${value}"`);
   return value;
@@ -277,6 +300,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     oneSignalRestApiKey: nonEmpty(env.ONESIGNAL_REST_API_KEY),
     oneSignalApiUrl: parseHttpUrl('ONESIGNAL_API_URL', nonEmpty(env.ONESIGNAL_API_URL) ?? 'https://api.onesignal.com'),
     webPushSubject: parseWebPushSubject(nonEmpty(env.WEB_PUSH_SUBJECT)),
+    webPushHosts: parseWebPushHosts(env.WEB_PUSH_HOSTS),
     followUpReminderMinutes: whole('FOLLOW_UP_REMINDER_MINUTES', 15, 0, 1440),
     demoPassword,
     demoClock: parseDemoClock(nonEmpty(env.CRM_DEMO_CLOCK_START), nonEmpty(env.CRM_DEMO_CLOCK_SET_AT), demoPassword),
@@ -293,8 +317,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     headersTimeoutMs: whole('HEADERS_TIMEOUT_MS', Math.min(10_000, requestTimeoutMs), 1000, requestTimeoutMs),
     keepAliveTimeoutMs: whole('KEEP_ALIVE_TIMEOUT_MS', 5000, 1000, 120_000),
     maxConnections: whole('MAX_CONNECTIONS', 500, 10, 100_000),
+    maxConnectionsPerAddress: whole('MAX_CONNECTIONS_PER_ADDRESS', 50, 1, 100_000),
     sessionIdleDays: whole('SESSION_IDLE_DAYS', 30, 1, 365),
     sessionMaxDays: whole('SESSION_MAX_DAYS', 90, 1, 3650),
+    maxBatchRows: whole('MAX_BATCH_ROWS', 1000, 1, 100_000),
+    maxListRows: whole('MAX_LIST_ROWS', 20_000, 1, 1_000_000),
     webConcurrency: parseWebConcurrency(nonEmpty(env.WEB_CONCURRENCY), databaseUrl),
     geocoderUrl: parseGeocoderUrl(nonEmpty(env.GEOCODER_URL)),
     leadIntake: {
@@ -306,6 +333,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       websiteLeadKey: nonEmpty(env.WEBSITE_LEAD_KEY),
       websiteOrigin: parseOrigin('WEBSITE_ORIGIN', nonEmpty(env.WEBSITE_ORIGIN)),
       websiteLeadsPerMinute: whole('WEBSITE_LEADS_PER_MINUTE', 10, 1, 10_000),
+      googleLeadsPerMinute: whole('GOOGLE_LEADS_PER_MINUTE', 300, 1, 100_000),
+      metaLeadsPerMinute: whole('META_LEADS_PER_MINUTE', 300, 1, 100_000),
+      leadKeyFailuresPerMinute: whole('LEAD_KEY_FAILURES_PER_MINUTE', 10, 1, 10_000),
       autoAssign: parseAutoAssign(nonEmpty(env.AUTO_ASSIGN)),
     },
   };

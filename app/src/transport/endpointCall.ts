@@ -1,5 +1,5 @@
 import type { AnswerOf, BodyOf, Endpoint, QueryOf } from '@crm/protocol';
-import { answerIsJson, isNullAnswer, queryEntries, readAnswerInSlices, writeBody } from '@crm/protocol';
+import { answerIsJson, failureCodeOf, isNullAnswer, queryEntries, readAnswerInSlices, writeBody } from '@crm/protocol';
 import { UnAuthorizedException } from './apiException';
 import type { EndpointTransport } from './endpointTransport';
 import type { QueryParameters } from './httpHelper';
@@ -97,12 +97,15 @@ const pause = () =>
     setTimeout(resolve, 0);
   });
 
-/** Whether the endpoint's status rule passed, with the status line, so that a caller can tell refusals apart. */
-export type StatusOutcome = StatusLine & { readonly passed: boolean };
+/**
+ * Whether the endpoint's status rule passed, with the status line, so that a caller can tell refusals apart;
+ * `code` is a refusal's stable code (see `FailureBody`), by which the app words it in the user's language.
+ */
+export type StatusOutcome = StatusLine & { readonly passed: boolean; readonly code: string | undefined };
 
 /**
  * For the endpoints whose answer is the truth value of their status rule (UpdatePassword): the status line
- * besides it, as the server's reason phrase says why it refused.
+ * besides it, as the server's reason phrase says why it refused, and the code of a refusal that has one.
  */
 export async function callEndpointForStatus<const E extends Endpoint & { readonly answer: { readonly kind: 'status' } }>(
   transport: EndpointTransport,
@@ -110,7 +113,8 @@ export async function callEndpointForStatus<const E extends Endpoint & { readonl
   query: QueryOf<E>,
 ): Promise<StatusOutcome> {
   const response = await sendWatchingSession(transport, endpoint, Object.fromEntries(queryEntries(endpoint, query)), undefined);
-  return { passed: statusPasses(endpoint, response), status: response.status, reasonPhrase: response.reasonPhrase };
+  const passed = statusPasses(endpoint, response);
+  return { passed, status: response.status, reasonPhrase: response.reasonPhrase, code: passed ? undefined : failureCodeOf(response.body) };
 }
 
 /**

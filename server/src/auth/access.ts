@@ -1,5 +1,5 @@
 import type { Endpoint, UserRelation } from '@crm/protocol';
-import { activeStatus, isJsonObject } from '@crm/protocol';
+import { activeStatus, administratorRole, isJsonObject } from '@crm/protocol';
 import { badRequest, forbidden, notFound } from '../http/errors';
 import type { Repositories } from '../repositories/repositories';
 import type { UserRecord } from '../repositories/users.repository';
@@ -97,6 +97,18 @@ export function createAccess(repositories: Pick<Repositories, 'users' | 'salesTe
         user,
         named.filter((n) => n.role === 'names').map((n) => n.ref),
       );
+    },
+
+    /**
+     * The owners whose leads a team report naming `userId` covers: that user and everyone below; the whole
+     * company (undefined) only when an Administrator names an Administrator. The role of the named user
+     * alone widens nothing: an Administrator placed below an agent is, for that agent, a team of his own.
+     */
+    async teamNamed(user: SessionUser, userId: number): Promise<number[] | undefined> {
+      const named = await users.findById(userId);
+      if (named === undefined) throw notFound(`No user ${String(userId)}`);
+      if (isAdministrator(user) && named.type === administratorRole) return undefined;
+      return [userId, ...(await salesTeam.userIdsBelow(userId))];
     },
 
     /**

@@ -127,3 +127,33 @@ describe('blocks per login and address', () => {
     expect(h.logText()).not.toContain('Secret-Guess');
   });
 });
+
+describe('the address a budget belongs to', () => {
+  let h: Awaited<ReturnType<typeof harnessAt>>;
+  let users = 0;
+
+  beforeAll(async () => {
+    h = await harnessAt({ perLogin: 2, perAddress: 3 });
+  });
+
+  afterAll(async () => {
+    await h.close();
+  });
+
+  // "many logins" spends the address's budget (3) with unknown logins; "one login" spends the pair's (2) with the user's.
+  it.each([
+    { name: 'IPv6 addresses of one /64 share the budget of the address', guesses: 'many logins', from: ['2001:db8:1:1::1', '2001:db8:1:1::2', '2001:db8:1:1:ffff:ffff:ffff:fffe'], then: '2001:db8:1:1:abcd::9', status: 429 },
+    { name: 'another /64 has a budget of the address of its own', guesses: 'many logins', from: ['2001:db8:1:2::1', '2001:db8:1:2::2', '2001:db8:1:2::3'], then: '2001:db8:1:3::1', status: 200 },
+    { name: 'IPv6 addresses of one /64 share the budget of a login', guesses: 'one login', from: ['2001:db8:2:1::1', '2001:db8:2:1:8000::1'], then: '2001:db8:2:1::3', status: 429 },
+    { name: 'another /64 has a budget of a login of its own', guesses: 'one login', from: ['2001:db8:2:2::1', '2001:db8:2:2::2'], then: '2001:db8:2:3::1', status: 200 },
+    { name: 'an IPv4-mapped IPv6 address counts as its IPv4 address', guesses: 'many logins', from: ['::ffff:10.20.0.1', '10.20.0.1', '::ffff:10.20.0.1'], then: '10.20.0.1', status: 429 },
+    { name: 'IPv4 addresses have a budget each', guesses: 'many logins', from: ['10.21.0.1', '10.21.0.2', '10.21.0.3'], then: '10.21.0.4', status: 200 },
+  ])('$name', async ({ name, guesses, from, then, status }) => {
+    const user = await h.addUser({ login: `budget-${String((users += 1))}` });
+    for (const [i, address] of from.entries()) {
+      const login = guesses === 'one login' ? user.login : `nobody-${name}-${String(i)}`;
+      expect((await signInFrom(h, address, login, 'wrong')).statusCode).toBe(404);
+    }
+    expect((await signInFrom(h, then, user.login, testPassword)).statusCode).toBe(status);
+  });
+});

@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { timestampOf } from '../db/schema';
+import { budgetKey } from '../http/client-address';
 import { tooManyRequests, tryAgainShortly } from '../http/errors';
 import type { BlockStep, SignInFailuresRepository } from '../repositories/sign-in-failures.repository';
 
@@ -37,16 +38,17 @@ export type Attempt = {
  * and per address. Every check is counted as a failure before the password is looked at and given back
  * when it matches, so a burst of concurrent guesses meets the limit as a sequence does; counts live in
  * the database, so they hold across restarts and across server processes. A user locked out from one
- * address can still sign in from another.
+ * address can still sign in from another. Addresses count as `budgetKey` keys them: an IPv6 /64 is one.
  */
 export function createSignInLimiter(failures: SignInFailuresRepository, clock: () => Date, limits: SignInLimits = defaultSignInLimits) {
   const windowMs = limits.windowMinutes * 60_000;
   const inFlight = new Map<string, number>();
   let prunedAt = 0;
 
-  const rulesOf = (login: string, address: string): Rule[] => [
-    { scope: 'login', key: `login:${address}/${login.toLowerCase()}`, max: limits.perLogin, longestBlockMs: maxBlockMs },
-    { scope: 'address', key: `address:${address}`, max: limits.perAddress, longestBlockMs: windowMs },
+  /** `budget` is the address as `budgetKey` keys it. */
+  const rulesOf = (login: string, budget: string): Rule[] => [
+    { scope: 'login', key: `login:${budget}/${login.toLowerCase()}`, max: limits.perLogin, longestBlockMs: maxBlockMs },
+    { scope: 'address', key: `address:${budget}`, max: limits.perAddress, longestBlockMs: windowMs },
   ];
 
   /** The blocks a rule sets from its limit on: a window, then twice as long per failure, up to its longest. */
@@ -63,10 +65,10 @@ export function createSignInLimiter(failures: SignInFailuresRepository, clock: (
    * Claims a place among the checks under way for the login and the address; undefined when either has
    * its cap, so that no burst waits in the hashing queue.
    */
-  function enter(login: string, address: string): (() => void) | undefined {
+  function enter(login: string, budget: string): (() => void) | undefined {
     const gates = [
       { key: `login:${login.toLowerCase()}`, max: limits.concurrentPerLogin },
-      { key: `address:${address}`, max: limits.concurrentPerAddress },
+      { key: `address:${budget}`, max: limits.concurrentPerAddress },
     ];
     if (gates.some((gate) => (inFlight.get(gate.key) ?? 0) >= gate.max)) return undefined;
     for (const gate of gates) inFlight.set(gate.key, (inFlight.get(gate.key) ?? 0) + 1);
@@ -93,6 +95,7 @@ export function createSignInLimiter(failures: SignInFailuresRepository, clock: (
      */
     async check(attempt: Attempt, check: () => Promise<boolean>): Promise<boolean> {
       const { login, address, log } = attempt;
+      const budget = budgetKey(address);
       const now = clock();
       const forgetBefore = timestampOf(new Date(now.getTime() - windowMs));
       if (now.getTime() - prunedAt >= pruneEveryMs) {
@@ -108,7 +111,7 @@ export function createSignInLimiter(failures: SignInFailuresRepository, clock: (
             succeeded && rule.scope === 'login' ? failures.clear(rule.key) : failures.release(rule.key, rule.max, timestampOf(clock())),
           ),
         );
-      for (const rule of rulesOf(login, address)) {
+      for (const rule of rulesOf(login, budget)) {
         const count = await failures.reserve(rule.key, rule.max, timestampOf(now), forgetBefore, stepsOf(rule, now));
         if (count === undefined) {
           await giveBack(false);
@@ -117,7 +120,7 @@ export function createSignInLimiter(failures: SignInFailuresRepository, clock: (
         reserved.push({ rule, failures: count });
       }
       // A guess beyond the cap stays counted as a failure, so a burst meets the limit as a sequence does.
-      const leave = enter(login, address);
+      const leave = enter(login, budget);
       if (leave === undefined) throw tryAgainShortly(429, 'Too many password checks at once; try again in a moment');
       let matches: boolean;
       try {

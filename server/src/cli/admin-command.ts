@@ -24,8 +24,9 @@ Commands:
       Lists the check-ins and check-outs of a day of the company's calendar (COMPANY_TIME_ZONE), with
       their positions, addresses and whether they lay outside the subsegment's geofence.
 
-The password (at least ${minPasswordLength} characters, not the login, not a common password, not the old
-one) is asked for twice without echo in a terminal, or read as one line from standard input
+The password (at least ${minPasswordLength} characters, not the login, not a common password, not easy to
+guess, not built on the login or the name, not the old one) is asked for twice without echo in a terminal,
+or read as one line from standard input
 (echo "$PASSWORD" | npm run admin -- reset-password --login agent); it is never taken from the command line.
 The database is the one named by DATABASE_URL (default sqlite:data/crm.sqlite), as for the server.`;
 
@@ -151,7 +152,7 @@ export async function runAdminCommand(
   switch (command.command) {
     case 'add-user': {
       const { login, name, role, parentLogin, employeeId } = command;
-      const password = await readPassword((candidate) => checkNewPassword(candidate, newUserOwner(login)));
+      const password = await readPassword((candidate) => checkNewPassword(candidate, newUserOwner(login, name)));
       const userId = await addUser(db, { login, name, role, parentLogin, employeeId, password }, passwordHashCost);
       return `Added ${role} "${login}" (${name}, user id ${userId})${parentLogin === null ? ' at the top of the sales team' : `, reporting to "${parentLogin}"`}.`;
     }

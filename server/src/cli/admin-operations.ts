@@ -35,17 +35,17 @@ function checkLogin(login: string): void {
 /** The password policy's refusal, as the operator is to read it. */
 export async function checkNewPassword(password: string, owner: PasswordOwner): Promise<void> {
   const refusal = await newPasswordRefusal(password, owner);
-  if (refusal !== undefined) throw new AdminCommandError(refusal);
+  if (refusal !== undefined) throw new AdminCommandError(refusal.reason);
 }
 
 /** A user about to be added has no password yet. */
-export const newUserOwner = (login: string): PasswordOwner => ({ login, isCurrentPassword: () => false });
+export const newUserOwner = (login: string, name: string): PasswordOwner => ({ login, name, isCurrentPassword: () => false });
 
 /** An existing user, whose new password must differ from the stored one. */
 export async function existingUserOwner(db: Kysely<Database>, login: string): Promise<PasswordOwner> {
   const user = await createRepositories(db).users.findCredentials(login);
   if (user === undefined) throw new AdminCommandError(`There is no user with the login "${login}"`);
-  return { login: user.user_login, isCurrentPassword: (candidate) => verifyPassword(candidate, user.password_hash) };
+  return { login: user.user_login, name: user.user_name, isCurrentPassword: (candidate) => verifyPassword(candidate, user.password_hash) };
 }
 
 type FoundUser = { readonly userId: number; readonly name: string };
@@ -104,7 +104,7 @@ export async function addUser(
 ): Promise<number> {
   checkLogin(input.login);
   if (input.name.trim() === '') throw new AdminCommandError('The name must not be empty');
-  await checkNewPassword(input.password, newUserOwner(input.login));
+  await checkNewPassword(input.password, newUserOwner(input.login, input.name));
   const passwordHash = await hashPassword(input.password, passwordHashCost);
   return db.transaction().execute(async (trx) => {
     if ((await createRepositories(trx).users.findCredentials(input.login)) !== undefined) {

@@ -4,7 +4,7 @@ import { checkNewPassword, newUserOwner } from './admin-operations';
 import { PasswordInputCancelled, readNewPassword } from './password-input';
 import type { PasswordSource } from './password-input';
 
-const check = (password: string) => checkNewPassword(password, newUserOwner('omar.mansoori'));
+const check = (password: string) => checkNewPassword(password, newUserOwner('omar.mansoori', 'Omar Mansoori'));
 
 /** A terminal on which the user types one answer per prompt; an answer may arrive in several chunks. */
 function terminal(answers: readonly (string | readonly string[])[]): PasswordSource & { readonly rawModes: boolean[] } {
@@ -58,11 +58,13 @@ describe('reading a new password', () => {
   });
 
   it.each([
-    ['two different passwords', ['the first one\r', 'the second one\r'], /differ/],
+    ['two different passwords', ['Shalimar Gardens 1641\r', 'Badshahi Mosque 1673\r'], /differ/],
     ['an empty password', ['\r'], /at least 10 characters/],
     ['a short password, before asking for it again', ['short\r'], /at least 10 characters/],
     ['the login, before asking for it again', ['Omar.Mansoori\r'], /not be the login/],
     ['a common password, before asking for it again', ['1q2w3e4r5t\r'], /most common passwords/],
+    ['an easily guessed password, before asking for it again', ['Password@123\r'], /too easy to guess/],
+    ['a password built on the name, before asking for it again', ['Mansoori-Omar\r'], /built on the login or the name/],
   ])('refuses %s', async (_case, chunks, message) => {
     await expect(readNewPassword(terminal(chunks), new PassThrough(), check)).rejects.toThrow(message);
   });
@@ -72,6 +74,6 @@ describe('reading a new password', () => {
   });
 
   it('ignores arrow keys', async () => {
-    expect(await readNewPassword(terminal([['\u001b[D', 'passage 12\r'], 'passage 12\r']), new PassThrough(), check)).toBe('passage 12');
+    expect(await readNewPassword(terminal([['\u001b[D', 'Ravi passage 12\r'], 'Ravi passage 12\r']), new PassThrough(), check)).toBe('Ravi passage 12');
   });
 });

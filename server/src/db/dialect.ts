@@ -13,11 +13,15 @@ import {
   SqliteAdapter,
   SqliteDialect,
   SqliteDriver,
+  SelectQueryNode,
   type ColumnDataType,
   type ColumnDefinitionBuilder,
   type DatabaseConnection,
   type Dialect,
   type Driver,
+  type QueryCompiler,
+  type QueryResult,
+  type TransactionSettings,
   type SqliteDatabase as KyselySqliteDatabase,
   type SqliteDialectConfig,
   type SqliteStatement,
@@ -59,6 +63,19 @@ const busyWaitMs = 5000;
 
 const isSqliteBusy = (error: unknown): boolean =>
   typeof error === 'object' && error !== null && 'code' in error && typeof error.code === 'string' && error.code.startsWith('SQLITE_BUSY');
+
+/**
+ * Ids or rows one statement carries at most. SQLite allows 32,766 variables a statement and PostgreSQL
+ * 65,535: 500 ids, or 500 rows of up to 60 columns, stay well below both, whatever the batch.
+ */
+export const rowsPerStatement = 500;
+
+/** `items` in pieces of `rowsPerStatement`, one statement's worth each; none for no items. */
+export function statementChunks<T>(items: readonly T[]): T[][] {
+  const chunks: T[][] = [];
+  for (let start = 0; start < items.length; start += rowsPerStatement) chunks.push(items.slice(start, start + rowsPerStatement));
+  return chunks;
+}
 
 /** A statement refused by a unique constraint, in either database's words. */
 export const isUniqueViolation = (error: unknown): boolean =>
@@ -169,22 +186,128 @@ class WaitingSqliteDriver extends SqliteDriver {
   }
 }
 
+/**
+ * One use of the SQLite database: plain selects outside a transaction run on the reader connection, and
+ * take the writer only from the first statement that needs it (a write, a stream, a transaction's begin).
+ */
+class RoutedConnection implements DatabaseConnection {
+  #writer: DatabaseConnection | undefined;
+
+  constructor(
+    private readonly writerDriver: Driver,
+    private readonly readerDriver: Driver,
+  ) {}
+
+  async onWriter(): Promise<DatabaseConnection> {
+    this.#writer ??= await this.writerDriver.acquireConnection();
+    return this.#writer;
+  }
+
+  async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    if (this.#writer !== undefined || !SelectQueryNode.is(query.query)) return (await this.onWriter()).executeQuery<R>(query);
+    const reader = await this.readerDriver.acquireConnection();
+    try {
+      return await reader.executeQuery<R>(query);
+    } finally {
+      await this.readerDriver.releaseConnection(reader);
+    }
+  }
+
+  async *streamQuery<R>(query: CompiledQuery, chunkSize?: number): AsyncIterableIterator<QueryResult<R>> {
+    yield* (await this.onWriter()).streamQuery<R>(query, chunkSize);
+  }
+
+  async release(): Promise<void> {
+    const writer = this.#writer;
+    this.#writer = undefined;
+    if (writer !== undefined) await this.writerDriver.releaseConnection(writer);
+  }
+}
+
+/**
+ * SQLite over two connections to one file. A write that waits for a lock another process holds waits on
+ * the writer connection (`whenNotBusy`, `begin immediate`), holding it; WAL lets a reader run beside a
+ * writer, so the plain selects of other requests go to a connection of their own and never queue behind
+ * it. Transactions, their reads included, and every write stay on the writer.
+ */
+class ReadBesideWriteDriver implements Driver {
+  constructor(
+    private readonly writer: Driver,
+    private readonly reader: Driver,
+  ) {}
+
+  async init(): Promise<void> {
+    await this.writer.init();
+    await this.reader.init();
+  }
+
+  acquireConnection(): Promise<DatabaseConnection> {
+    return Promise.resolve(new RoutedConnection(this.writer, this.reader));
+  }
+
+  async beginTransaction(connection: DatabaseConnection, settings: TransactionSettings): Promise<void> {
+    await this.writer.beginTransaction(await routed(connection).onWriter(), settings);
+  }
+
+  async commitTransaction(connection: DatabaseConnection): Promise<void> {
+    await this.writer.commitTransaction(await routed(connection).onWriter());
+  }
+
+  async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
+    await this.writer.rollbackTransaction(await routed(connection).onWriter());
+  }
+
+  async savepoint(connection: DatabaseConnection, name: string, compile: QueryCompiler['compileQuery']): Promise<void> {
+    await this.writer.savepoint?.(await routed(connection).onWriter(), name, compile);
+  }
+
+  async rollbackToSavepoint(connection: DatabaseConnection, name: string, compile: QueryCompiler['compileQuery']): Promise<void> {
+    await this.writer.rollbackToSavepoint?.(await routed(connection).onWriter(), name, compile);
+  }
+
+  async releaseSavepoint(connection: DatabaseConnection, name: string, compile: QueryCompiler['compileQuery']): Promise<void> {
+    await this.writer.releaseSavepoint?.(await routed(connection).onWriter(), name, compile);
+  }
+
+  releaseConnection(connection: DatabaseConnection): Promise<void> {
+    return routed(connection).release();
+  }
+
+  async destroy(): Promise<void> {
+    await this.reader.destroy();
+    await this.writer.destroy();
+  }
+}
+
+function routed(connection: DatabaseConnection): RoutedConnection {
+  if (!(connection instanceof RoutedConnection)) throw new Error('A connection of another driver');
+  return connection;
+}
+
 class WaitingSqliteDialect extends SqliteDialect {
   readonly #config: SqliteDialectConfig;
+  readonly #readerConfig: SqliteDialectConfig | undefined;
   readonly #dataVersion: () => unknown;
   #writes = 0;
 
-  /** `dataVersion` is SQLite's count of the commits of other connections, as this one sees them. */
-  constructor(config: SqliteDialectConfig, dataVersion: () => unknown) {
+  /**
+   * `dataVersion` is SQLite's count of the commits of other connections, as this one sees them; `reader`
+   * a second connection to the same file for plain selects (none for a database in memory, which a second
+   * connection would not see).
+   */
+  constructor(config: SqliteDialectConfig, dataVersion: () => unknown, reader: SqliteDialectConfig | undefined) {
     super(config);
     this.#config = config;
+    this.#readerConfig = reader;
     this.#dataVersion = dataVersion;
   }
 
   override createDriver(): Driver {
-    return new WaitingSqliteDriver(this.#config, () => {
+    const writer = new WaitingSqliteDriver(this.#config, () => {
       this.#writes += 1;
     });
+    // The reader never writes, so it never moves the change mark.
+    return this.#readerConfig === undefined ? writer : new ReadBesideWriteDriver(writer, new WaitingSqliteDriver(this.#readerConfig, () => undefined));
   }
 
   override createAdapter(): SqliteAdapter {
@@ -236,6 +359,15 @@ function withPreparedStatements(database: SqliteDatabase.Database): KyselySqlite
   };
 }
 
+/** The reader connection beside the writer of a database file: it may only read. */
+function sqliteReader(file: string): SqliteDialectConfig | undefined {
+  if (file === ':memory:') return undefined;
+  const database = new SqliteDatabase(file);
+  database.pragma('query_only = ON');
+  database.pragma(`busy_timeout = ${busyTimeoutMs}`);
+  return { database: withPreparedStatements(database) };
+}
+
 export type DatabaseOptions = {
   /**
    * SQLite's `synchronous` level: FULL syncs every commit to the disk, so a power cut loses nothing that was
@@ -263,7 +395,7 @@ export function openDialect(location: DatabaseLocation, options: DatabaseOptions
     database.pragma(`busy_timeout = ${busyTimeoutMs}`);
     database.pragma(`synchronous = ${options.sqliteSynchronous}`);
     const dataVersion = database.prepare('pragma data_version').pluck();
-    return new WaitingSqliteDialect({ database: withPreparedStatements(database) }, () => dataVersion.get());
+    return new WaitingSqliteDialect({ database: withPreparedStatements(database) }, () => dataVersion.get(), sqliteReader(location.file));
   }
   const pool = new pg.Pool({
     connectionString: location.connectionString,

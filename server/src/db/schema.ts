@@ -62,11 +62,18 @@ export type SessionsTable = {
 
 /** Failed sign-ins per key ("login:<login in lower case>" or "address:<ip>") within the current window. */
 export type SignInFailuresTable = {
-  /** "login:ADDRESS/login" for a (login, address) pair, "address:ADDRESS" for an address. */
+  /** "login:ADDRESS/login" for a (login, address) pair, "address:ADDRESS" for an address; ADDRESS as `budgetKey` keys it. */
   key: string;
   failures: number;
   /** No attempt before this moment; at or below the limit, the moment of the last failure. */
   blocked_until: Timestamp;
+};
+
+/** Requests of one key ("LIMIT:ADDRESS", ADDRESS as `budgetKey` keys it) in its current window of a minute. */
+export type AddressRequestCountsTable = {
+  key: string;
+  requests: number;
+  window_ends_at: Timestamp;
 };
 
 export type CitiesTable = {
@@ -348,6 +355,7 @@ export type Database = {
   sales_team: SalesTeamTable;
   sessions: SessionsTable;
   sign_in_failures: SignInFailuresTable;
+  address_request_counts: AddressRequestCountsTable;
   cities: CitiesTable;
   milestones: MilestonesTable;
   priorities: PrioritiesTable;

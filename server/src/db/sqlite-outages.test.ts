@@ -24,7 +24,7 @@ function canMount(): boolean {
   }
 }
 
-type Fault = { readonly folder?: string; readonly start: (h: Harness) => Promise<void>; readonly end: (h: Harness) => Promise<void>; readonly remove: () => void };
+type Fault = { readonly folder: string; readonly start: (h: Harness) => Promise<void>; readonly end: (h: Harness) => Promise<void>; readonly remove: () => void };
 
 /** A 4 MiB file system for the database, filled to the last byte by a file beside it and freed by removing that file. */
 function fullDisk(): Fault {
@@ -61,14 +61,18 @@ function fullDisk(): Fault {
  * read-only instead: SQLite then refuses writes exactly as for a read-only file (SQLITE_READONLY).
  */
 function readOnly(): Fault {
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'crm-read-only-'));
   return {
+    folder,
     start: async (h) => {
       await sql`pragma query_only = 1`.execute(h.db);
     },
     end: async (h) => {
       await sql`pragma query_only = 0`.execute(h.db);
     },
-    remove: () => undefined,
+    remove: () => {
+      fs.rmSync(folder, { recursive: true, force: true });
+    },
   };
 }
 
@@ -97,7 +101,8 @@ describe('SQLite that cannot save', () => {
   for (const { name, makeFault, cause, possible } of cases) {
     it.skipIf(!possible)(`${name}: a write answers 503 to try again, the log names the cause, and the same write succeeds afterwards`, async () => {
     fault = makeFault();
-    h = await startHarness(fault.folder === undefined ? {} : { sqliteFolder: fault.folder });
+    // SQLite's own, whatever TEST_DATABASE_URL names.
+    h = await startHarness({ sqliteFolder: fault.folder });
     await h.addUser({ login: 'agent' });
     const cookie = await h.signIn('agent');
 

@@ -375,9 +375,9 @@ export async function seedDemoCompany(db: Kysely<Database>, options: SeedOptions
   const generatedPassword = options.demoPassword === undefined ? generateDemoPassword() : null;
   const password = options.demoPassword ?? generatedPassword ?? '';
   // The demo logins are real accounts on whatever network the server runs: their password obeys the policy.
-  for (const { login } of company.users) {
-    const refusal = await newPasswordRefusal(password, { login, isCurrentPassword: () => false });
-    if (refusal !== undefined) throw new Error(`CRM_DEMO_PASSWORD is refused for the demo login "${login}": ${refusal}`);
+  for (const { login, name } of company.users) {
+    const refusal = await newPasswordRefusal(password, { login, name, isCurrentPassword: () => false });
+    if (refusal !== undefined) throw new Error(`CRM_DEMO_PASSWORD is refused for the demo login "${login}": ${refusal.reason}`);
   }
   log(`  hashing ${company.users.length} passwords`);
   // Each user gets a hash with its own salt; hashing them together keeps the slow part short.

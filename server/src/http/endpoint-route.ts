@@ -6,6 +6,7 @@ import { namedUsersOf } from '../auth/access';
 import { sessionUserOf, type SessionUser } from '../auth/sessions';
 import { whileUnchanged } from '../db/while-unchanged';
 import type { AppContext } from '../context';
+import { HttpError } from './errors';
 import { bodySchema, querySchema, type Schema } from './schemas';
 import { refuseForeignSite } from './request-origin';
 
@@ -74,6 +75,16 @@ const jsonType = 'application/json; charset=utf-8';
 /** The database's change mark as a request began, for the routes that keep answers (`answerForEveryone`). */
 const changesAtStart = new WeakMap<FastifyRequest, string | undefined>();
 
+/**
+ * A body that is a list longer than the endpoint's cap is refused before any row is validated or read, so
+ * one request's work stays bounded; the reason names the cap, which the sender may split its list by.
+ */
+function longBatchRefusal(endpoint: Endpoint, body: unknown, maxRows: number): HttpError | undefined {
+  const takesList = endpoint.body.kind === 'records' || endpoint.body.kind === 'texts';
+  if (!takesList || !Array.isArray(body) || body.length <= maxRows) return undefined;
+  return new HttpError(413, `At most ${maxRows} rows in one request, not ${body.length}`);
+}
+
 function emptyAnswer(answer: Answer): string {
   return answer.kind === 'records' || answer.kind === 'recordTexts' || answer.kind === 'texts' ? '[]' : 'null';
 }
@@ -131,6 +142,10 @@ export function route<const E extends Endpoint>(
         refuseForeignSite(request, context.settings);
         await context.sessions.require(request, reply, changesAtStart.get(request));
       }
+    },
+    preValidation: (request) => {
+      const refusal = longBatchRefusal(endpoint, request.body, context.settings.maxBatchRows);
+      return refusal === undefined ? Promise.resolve() : Promise.reject(refusal);
     },
     preHandler: async (request, reply) => {
       if (!endpoint.session) return;

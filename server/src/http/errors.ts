@@ -1,7 +1,7 @@
 import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify';
-import { JsonFormatError } from '@crm/protocol';
+import { JsonFormatError, type FailureBody } from '@crm/protocol';
 import { DatabaseBusyError, outageOf, type DatabaseOutage } from '../db/dialect';
 
 /** A failure with the status and reason phrase the client is to see. */
@@ -9,11 +9,14 @@ export class HttpError extends Error {
   override readonly name = 'HttpError';
   readonly statusCode: number;
   readonly headers: Readonly<Record<string, string>>;
+  /** The stable code of the reason, for the refusals the app words in the user's language. */
+  readonly code: string | undefined;
 
-  constructor(statusCode: number, reason: string, headers: Readonly<Record<string, string>> = {}) {
+  constructor(statusCode: number, reason: string, headers: Readonly<Record<string, string>> = {}, code?: string) {
     super(reason);
     this.statusCode = statusCode;
     this.headers = headers;
+    this.code = code;
   }
 }
 
@@ -21,11 +24,13 @@ export const badRequest = (reason: string): HttpError => new HttpError(400, reas
 export const unauthorized = (): HttpError => new HttpError(401, 'Unauthorized');
 export const forbidden = (reason = 'Forbidden'): HttpError => new HttpError(403, reason);
 export const notFound = (reason: string): HttpError => new HttpError(404, reason);
+/** A request that would take over what another user holds. */
+export const conflict = (reason: string): HttpError => new HttpError(409, reason);
 /**
  * A well-formed request that cannot be done as asked: a password the policy refuses (told apart from a
  * wrong old password, 400), an Idempotency-Key sent again with another lead.
  */
-export const unprocessable = (reason: string): HttpError => new HttpError(422, reason);
+export const unprocessable = (reason: string, code?: string): HttpError => new HttpError(422, reason, {}, code);
 export function tooManyRequests(retryAfterSeconds: number): HttpError {
   const minutes = Math.ceil(retryAfterSeconds / 60);
   return new HttpError(429, `Too many failed attempts; try again in ${minutes} minute${minutes === 1 ? '' : 's'}`, {
@@ -61,13 +66,18 @@ export function reasonPhrase(text: string): string {
   return clipped === '' ? 'Error' : clipped;
 }
 
-const failureBody = (statusCode: number, phrase: string) => ({ statusCode, error: STATUS_CODES[statusCode] ?? 'Error', message: phrase });
+const failureBody = (statusCode: number, phrase: string, code?: string): FailureBody => ({
+  statusCode,
+  error: STATUS_CODES[statusCode] ?? 'Error',
+  message: phrase,
+  ...(code === undefined ? {} : { code }),
+});
 
-/** Answers with a status, its reason phrase, and a small JSON body that repeats them. */
-export function sendFailure(reply: FastifyReply, statusCode: number, reason: string): FastifyReply {
+/** Answers with a status, its reason phrase, and a small JSON body that repeats them with the reason's code. */
+export function sendFailure(reply: FastifyReply, statusCode: number, reason: string, code?: string): FastifyReply {
   const phrase = reasonPhrase(reason);
   reply.raw.statusMessage = phrase;
-  return reply.code(statusCode).send(failureBody(statusCode, phrase));
+  return reply.code(statusCode).send(failureBody(statusCode, phrase, code));
 }
 
 /**
@@ -121,7 +131,7 @@ export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError | JsonFormatError, request, reply) => {
     if (error instanceof HttpError) {
       void reply.headers(error.headers);
-      return sendFailure(reply, error.statusCode, error.message);
+      return sendFailure(reply, error.statusCode, error.message, error.code);
     }
     if (error instanceof JsonFormatError) return sendFailure(reply, 400, `Malformed body: ${error.message}`);
     if (error instanceof DatabaseBusyError) {

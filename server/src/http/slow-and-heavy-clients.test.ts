@@ -16,13 +16,13 @@ async function listening(settings: Partial<Settings>): Promise<{ h: Harness; por
   return { h, port: address.port };
 }
 
-/** A raw connection: what the server sent, and when it closed (null while open). */
-function connect(port: number): Promise<{ socket: net.Socket; received: () => string; closedAfterMs: () => number | null }> {
+/** A raw connection from `from` (127.0.0.0/8 is all loopback): what the server sent, and when it closed (null while open). */
+function connect(port: number, from = '127.0.0.1'): Promise<{ socket: net.Socket; received: () => string; closedAfterMs: () => number | null }> {
   return new Promise((resolve, reject) => {
     const opened = Date.now();
     let received = '';
     let closedAt: number | null = null;
-    const socket = net.connect(port, '127.0.0.1', () => {
+    const socket = net.connect({ port, host: '127.0.0.1', localAddress: from }, () => {
       resolve({ socket, received: () => received, closedAfterMs: () => (closedAt === null ? null : closedAt - opened) });
     });
     socket.on('data', (chunk) => (received += chunk.toString('latin1')));
@@ -78,6 +78,59 @@ describe('the connection cap', () => {
       await waitUntil(() => h.app.server.listening && held.every((client) => client.closedAfterMs() !== null), 2000);
       await new Promise((resolve) => setTimeout(resolve, 50));
       expect((await fetch(`http://127.0.0.1:${port}/healthz`)).status).toBe(200);
+    } finally {
+      for (const client of held) client.socket.destroy();
+      await h.close();
+    }
+  });
+});
+
+describe('the connection cap per address', () => {
+  const cap = 3;
+
+  /** Opens the address's connections up to the cap, each sending its headers slowly (held until the headers timeout). */
+  async function fill(port: number) {
+    const held = await Promise.all(Array.from({ length: cap }, () => connect(port)));
+    for (const client of held) client.socket.write('GET /healthz HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: ');
+    return held;
+  }
+
+  /** The status line answered to a request on a new connection from `from`; empty when the connection is closed unanswered. */
+  async function statusLineFrom(port: number, from: string): Promise<string> {
+    const client = await connect(port, from);
+    client.socket.on('error', () => undefined);
+    client.socket.write('GET /healthz HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n');
+    expect(await waitUntil(() => client.closedAfterMs() !== null, 2000)).toBe(true);
+    return client.received().split('\r\n')[0] ?? '';
+  }
+
+  it.each([
+    { name: 'closes a further connection from the same address on arrival', trustProxy: [], from: '127.0.0.1', statusLine: '' },
+    { name: 'still serves another address', trustProxy: [], from: '127.0.0.2', statusLine: 'HTTP/1.1 200 OK' },
+    { name: 'leaves a proxy named in TRUST_PROXY uncapped', trustProxy: ['127.0.0.1'], from: '127.0.0.1', statusLine: 'HTTP/1.1 200 OK' },
+    { name: 'leaves an address in a range of TRUST_PROXY uncapped', trustProxy: ['127.0.0.0/8'], from: '127.0.0.1', statusLine: 'HTTP/1.1 200 OK' },
+    { name: 'caps an address outside TRUST_PROXY', trustProxy: ['127.0.0.2'], from: '127.0.0.1', statusLine: '' },
+  ])('$name', async ({ trustProxy, from, statusLine }) => {
+    const { h, port } = await listening({ maxConnectionsPerAddress: cap, trustProxy });
+    const held = await fill(port);
+    try {
+      expect(await statusLineFrom(port, from)).toBe(statusLine);
+    } finally {
+      for (const client of held) client.socket.destroy();
+      await h.close();
+    }
+  });
+
+  it('serves the address again once one of its connections closes', async () => {
+    const { h, port } = await listening({ maxConnectionsPerAddress: cap });
+    const held = await fill(port);
+    try {
+      expect(await statusLineFrom(port, '127.0.0.1')).toBe('');
+      held[0]?.socket.destroy();
+      // The server sees the close a moment after the client makes it.
+      let answered = '';
+      for (let tries = 0; answered === '' && tries < 50; tries += 1) answered = await statusLineFrom(port, '127.0.0.1');
+      expect(answered).toBe('HTTP/1.1 200 OK');
     } finally {
       for (const client of held) client.socket.destroy();
       await h.close();

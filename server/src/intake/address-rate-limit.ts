@@ -1,21 +1,40 @@
+import { timestampOf } from '../db/schema';
+import { budgetKey } from '../http/client-address';
+import { HttpError } from '../http/errors';
+import type { AddressRequestCountsRepository } from '../repositories/address-request-counts.repository';
+
+/** At most `perMinute` requests of one kind from one address; the refusal names `what` and the `setting`. */
+export type AddressLimit = { readonly name: string; readonly what: string; readonly setting: string; readonly perMinute: number };
+
+const windowMs = 60_000;
+
 /**
- * At most `limit` requests per address in each window of `windowMs`, counted in this process. Counts of a
- * past window are dropped whole when the next begins, so the table never outgrows one window's callers.
+ * Limits per address and minute. Counts live in the database, so every server process counts against the
+ * same number; a window starts with an address's first request, by the server's clock, and ends a minute
+ * later. Addresses count as `budgetKey` keys them: an IPv6 /64 is one.
  */
-export function createAddressRateLimit(limit: number, windowMs: number, clock: () => Date) {
-  let windowStart = 0;
-  let counts = new Map<string, number>();
+export function createAddressRateLimits(counts: AddressRequestCountsRepository, clock: () => Date) {
+  let prunedAt = 0;
   return {
-    /** Counts the request; answers the seconds until the address may send again, or 0 when it may now. */
-    take(address: string): number {
-      const now = clock().getTime();
-      if (now - windowStart >= windowMs) {
-        windowStart = now;
-        counts = new Map();
+    /**
+     * Counts a request from `address` against `limit`: 429 with Retry-After once the address is beyond it;
+     * otherwise a function that takes the request back, for a request that turns out not to count.
+     */
+    async take(limit: AddressLimit, address: string): Promise<() => Promise<void>> {
+      const now = clock();
+      if (now.getTime() - prunedAt >= windowMs) {
+        prunedAt = now.getTime();
+        await counts.prune(timestampOf(now));
       }
-      const count = (counts.get(address) ?? 0) + 1;
-      counts.set(address, count);
-      return count <= limit ? 0 : Math.max(1, Math.ceil((windowStart + windowMs - now) / 1000));
+      const key = `${limit.name}:${budgetKey(address)}`;
+      const { requests, windowEndsAt } = await counts.take(key, timestampOf(now), timestampOf(new Date(now.getTime() + windowMs)));
+      if (requests > limit.perMinute) {
+        const seconds = Math.max(1, Math.ceil((Date.parse(windowEndsAt) - now.getTime()) / 1000));
+        throw new HttpError(429, `Too many ${limit.what} from this address (${limit.setting}); try again in ${String(seconds)} s`, { 'retry-after': String(seconds) });
+      }
+      return () => counts.giveBack(key, windowEndsAt);
     },
   };
 }
+
+export type AddressRateLimits = ReturnType<typeof createAddressRateLimits>;

@@ -17,8 +17,12 @@ const webPushSubject = 'mailto:crm@example.com';
 let fake: FakeService;
 let h: Harness;
 
-/** Posts that the server aims at the push service's address go to the local fake instead. */
-const toFake: Post = (url, init) => fetch(url.replace(pushServiceHost, fake.url), init);
+/** Fake DNS: the push service's name is public unless a test gives it other answers. */
+const dnsAnswers = new Map<string, readonly string[]>();
+const publicAddress = '142.250.74.202';
+
+/** Posts that the server aims at any push service go to the local fake instead. */
+const toFake: Post = (url, init) => fetch(url.replace(/^https:\/\/[^/]+/, fake.url), init);
 
 /** A browser's subscription: its key pair and auth secret, which only it can decrypt with. */
 function browserSubscription(path: string) {
@@ -34,7 +38,11 @@ function browserSubscription(path: string) {
 
 beforeAll(async () => {
   fake = await startFakeService();
-  h = await startHarness({ settings: { webPushSubject }, pushPost: toFake });
+  h = await startHarness({
+    settings: { webPushSubject },
+    pushPost: toFake,
+    resolveHost: (host) => Promise.resolve(dnsAnswers.get(host) ?? [publicAddress]),
+  });
   await h.addUser({ login: 'admin', role: 'Administrator' });
   await h.addUser({ login: 'seller' });
 });
@@ -105,5 +113,73 @@ describe('Web Push', () => {
   ])('refuses a subscription with $name', async ({ body }) => {
     const response = await h.post('/AddPushSubscription', await h.signIn('seller'), body);
     expect(response.statusCode).toBe(400);
+  });
+});
+
+describe('push endpoints', () => {
+  const subscriptions = async () => h.db.selectFrom('push_subscriptions').select(['user_id', 'endpoint']).orderBy('endpoint').execute();
+
+  it.each([
+    { name: 'another port', endpoint: 'https://10.0.0.5:6379/x', answers: [publicAddress], reason: 'The push endpoint must be an https address on port 443' },
+    { name: 'a private answer', endpoint: `${pushServiceHost}/private`, answers: ['10.0.0.5'], reason: 'The push endpoint\'s host "push.example.net" resolves to a non-public address (private)' },
+    { name: 'a loopback answer', endpoint: `${pushServiceHost}/loopback`, answers: ['127.0.0.1'], reason: 'The push endpoint\'s host "push.example.net" resolves to a non-public address (loopback)' },
+    { name: 'a mapped IPv6 answer', endpoint: `${pushServiceHost}/mapped`, answers: ['::ffff:169.254.169.254'], reason: 'The push endpoint\'s host "push.example.net" resolves to a non-public address (link-local)' },
+    { name: 'no answer', endpoint: `${pushServiceHost}/none`, answers: [], reason: 'The push endpoint\'s host "push.example.net" does not resolve' },
+  ])('refuses to store a subscription to $name with 422 and the reason', async ({ endpoint, answers, reason }) => {
+    await h.db.deleteFrom('push_subscriptions').execute();
+    dnsAnswers.set('push.example.net', answers);
+    try {
+      const response = await h.post('/AddPushSubscription', await h.signIn('seller'), { ...browserSubscription('x').json, endpoint });
+      expect([response.statusCode, response.statusMessage]).toEqual([422, reason]);
+      expect(await subscriptions()).toEqual([]);
+    } finally {
+      dnsAnswers.clear();
+    }
+  });
+
+  it('skips, logs and drops a subscription whose host has come to resolve to a private address since it was stored', async () => {
+    await h.db.deleteFrom('push_subscriptions').execute();
+    const rebound = browserSubscription('send/rebound');
+    const kept = { ...browserSubscription('send/kept').json, endpoint: 'https://push.other.example.net/send/kept' };
+    const sellerCookie = await h.signIn('seller');
+    for (const json of [rebound.json, kept]) expect((await h.post('/AddPushSubscription', sellerCookie, json)).statusCode).toBe(204);
+    fake.requests.length = 0;
+    fake.answerWith(201);
+    dnsAnswers.set('push.example.net', [publicAddress, 'fd00::5']);
+    try {
+      await h.get('/SendAnnouncementNotificationToUsers?header=Hi&message=There', await h.signIn('admin'));
+      await h.app.notifications.pushesSettled();
+    } finally {
+      dnsAnswers.clear();
+    }
+    expect(fake.requests.map((request) => request.path)).toEqual(['/send/kept']);
+    expect((await subscriptions()).map((row) => row.endpoint)).toEqual([kept.endpoint]);
+    expect(h.logText()).toContain('Web Push subscription dropped unsent: The push endpoint\'s host \\"push.example.net\\" resolves to a non-public address (unique-local)');
+  });
+});
+
+describe('an endpoint another user holds', () => {
+  it.each([
+    { name: 'the same browser with another user signed in (its auth secret)', sameBrowser: true, status: 204, holder: 'admin' },
+    { name: 'a subscription without the browser\'s auth secret', sameBrowser: false, status: 409, holder: 'seller' },
+  ])('is taken over by $name: $status', async ({ sameBrowser, status, holder }) => {
+    await h.db.deleteFrom('push_subscriptions').execute();
+    const victim = browserSubscription('send/shared');
+    expect((await h.post('/AddPushSubscription', await h.signIn('seller'), victim.json)).statusCode).toBe(204);
+    const claim = sameBrowser ? victim.json : { ...browserSubscription('send/shared').json, endpoint: victim.json.endpoint };
+    const response = await h.post('/AddPushSubscription', await h.signIn('admin'), claim);
+    expect(response.statusCode).toBe(status);
+    if (status === 409) expect(response.statusMessage).toBe("The push endpoint belongs to another user's subscription, and this one does not carry its auth secret");
+    const rows = await h.db.selectFrom('push_subscriptions').innerJoin('users', 'users.user_id', 'push_subscriptions.user_id').select(['users.user_login', 'auth']).execute();
+    expect(rows).toEqual([{ user_login: holder, auth: victim.json.keys.auth }]);
+  });
+
+  it('moves to new keys when its own user subscribes again', async () => {
+    await h.db.deleteFrom('push_subscriptions').execute();
+    const cookie = await h.signIn('seller');
+    const first = browserSubscription('send/renewed');
+    const renewed = { ...browserSubscription('send/renewed').json, endpoint: first.json.endpoint };
+    for (const json of [first.json, renewed]) expect((await h.post('/AddPushSubscription', cookie, json)).statusCode).toBe(204);
+    expect(await h.db.selectFrom('push_subscriptions').select('auth').execute()).toEqual([{ auth: renewed.keys.auth }]);
   });
 });

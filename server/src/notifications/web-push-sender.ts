@@ -1,6 +1,8 @@
+import type { FastifyBaseLogger } from 'fastify';
 import webPush from 'web-push';
 import type { Repositories } from '../repositories/repositories';
 import type { PushSubscriptionRow, VapidKeys } from '../repositories/push.repository';
+import type { PushEndpointCheck } from './push-endpoint';
 import { pushTimeoutMs, postWithFetch, type Post, type PushSender } from './push-sender';
 
 /** A day: a phone that stays offline longer gets the notification from the list instead. */
@@ -9,6 +11,8 @@ const timeToLiveSeconds = 86_400;
 export type WebPush = {
   /** The VAPID public key the browser subscribes with. */
   readonly publicKey: () => Promise<string>;
+  /** Why no push may go to an endpoint (when a subscription is stored, and before each send), or undefined. */
+  readonly endpointRefusal: PushEndpointCheck;
   readonly sender: PushSender;
 };
 
@@ -17,13 +21,15 @@ export type WebPushOptions = {
   /** The contact the push services are given, "mailto:…" or "https://…". */
   readonly subject: string;
   readonly post?: Post;
+  readonly endpointRefusal: PushEndpointCheck;
+  readonly log: FastifyBaseLogger;
 };
 
 /**
  * Standard Web Push to the installed web app: each message encrypted for each subscription of its
  * recipients and signed with the server's VAPID key pair, which is made once and kept in the database.
  */
-export function createWebPush({ repositories, subject, post = postWithFetch }: WebPushOptions): WebPush {
+export function createWebPush({ repositories, subject, post = postWithFetch, endpointRefusal, log }: WebPushOptions): WebPush {
   let keys: Promise<VapidKeys> | undefined;
   const vapidKeys = (): Promise<VapidKeys> => {
     if (keys === undefined) {
@@ -38,6 +44,13 @@ export function createWebPush({ repositories, subject, post = postWithFetch }: W
   };
 
   async function deliver(subscription: PushSubscriptionRow, payload: string, vapid: VapidKeys): Promise<void> {
+    // The endpoint was checked when it was stored, but its host's answers may have changed since.
+    const refusal = await endpointRefusal(subscription.endpoint);
+    if (refusal !== undefined) {
+      log.warn({ userId: subscription.user_id }, `Web Push subscription dropped unsent: ${refusal}`);
+      await repositories.push.deleteEndpoint(subscription.endpoint);
+      return;
+    }
     const request = webPush.generateRequestDetails(
       { endpoint: subscription.endpoint, keys: { p256dh: subscription.p256dh, auth: subscription.auth } },
       payload,
@@ -60,6 +73,7 @@ export function createWebPush({ repositories, subject, post = postWithFetch }: W
 
   return {
     publicKey: async () => (await vapidKeys()).publicKey,
+    endpointRefusal,
     sender: {
       name: 'web-push',
       send: async ({ userIds, message }) => {

@@ -4,6 +4,7 @@ import { endpoints } from '@crm/protocol';
 import fastifyCompress from '@fastify/compress';
 import fastifyCookie from '@fastify/cookie';
 import fastifyCors from '@fastify/cors';
+import { truncatedHeader } from '../http/list-limit';
 import type { Settings } from '../settings';
 
 /**
@@ -20,7 +21,13 @@ export async function externalPlugins(app: FastifyInstance, settings: Pick<Setti
   });
   await app.register(fastifyCookie);
   // Only the listed origins (the Android app's, say) may call with the session cookie from elsewhere.
-  const appCors = { origin: settings.corsOrigins.length === 0 ? false : [...settings.corsOrigins], credentials: true, methods: ['GET', 'POST'] };
+  const appCors = {
+    origin: settings.corsOrigins.length === 0 ? false : [...settings.corsOrigins],
+    credentials: true,
+    methods: ['GET', 'POST'],
+    // The phone app may learn that a list was cut short.
+    exposedHeaders: [truncatedHeader],
+  };
   // The company website's form posts its leads from the visitor's browser, without any cookie.
   const websiteOrigin = settings.leadIntake?.websiteOrigin;
   const websiteCors = { origin: websiteOrigin === undefined ? false : [websiteOrigin], credentials: false, methods: ['POST'], allowedHeaders: ['content-type', 'x-site-key'] };

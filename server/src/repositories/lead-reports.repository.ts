@@ -32,13 +32,14 @@ export function createLeadReportsRepository(db: Kysely<Database>) {
       .select(['status', (eb) => eb.fn.countAll<number | string>().as('leads')])
       .groupBy('status'),
   );
-  const registered = compiledOnce(db, (range: Range) =>
-    registeredBetween(range)
+  const registered = compiledOnce(db, (values: Range & { limit: number }) =>
+    registeredBetween(values)
       .select(['serial_no', 'customer_name', 'contact_no', 'status', 'creation_time', 'last_update_time', 'finalized_time'])
       .orderBy('creation_time', 'desc')
-      .orderBy('serial_no', 'desc'),
+      .orderBy('serial_no', 'desc')
+      .limit(values.limit),
   );
-  const followUps = compiledOnce(db, ({ userId, fromDay, toDay }: { userId: number; fromDay: string; toDay: string }) =>
+  const followUps = compiledOnce(db, ({ userId, fromDay, toDay, limit }: { userId: number; fromDay: string; toDay: string; limit: number }) =>
     db
       .selectFrom('leads')
       .select(['serial_no', 'customer_name', 'contact_no', 'project', 'follow_up_date', 'follow_up_time'])
@@ -46,7 +47,11 @@ export function createLeadReportsRepository(db: Kysely<Database>) {
       .where('status', '=', 'Processing')
       .where('follow_up_date', '>=', fromDay)
       .where('follow_up_date', '<', toDay)
-      .where('follow_up_time', 'is not', null),
+      .where('follow_up_time', 'is not', null)
+      // The earliest first, should the limit cut the list.
+      .orderBy('follow_up_date')
+      .orderBy('serial_no')
+      .limit(limit),
   );
 
   return {
@@ -57,9 +62,9 @@ export function createLeadReportsRepository(db: Kysely<Database>) {
       return new Map(rows.map((row) => [row.status, Number(row.leads)]));
     },
 
-    /** The same leads, newest first. */
-    async registered(userId: number, from: Timestamp, to: Timestamp): Promise<RegisteredLeadRow[]> {
-      return (await registered({ userId, from, to })).rows;
+    /** The same leads, newest first, `limit` at most. */
+    async registered(userId: number, from: Timestamp, to: Timestamp, limit: number): Promise<RegisteredLeadRow[]> {
+      return (await registered({ userId, from, to, limit })).rows;
     },
 
     /** One page of the same leads for the export, oldest first, after `after` when given. */
@@ -83,9 +88,9 @@ export function createLeadReportsRepository(db: Kysely<Database>) {
      * The user's "Processing" leads with a follow-up time and a follow-up dated from `fromDay` to `toDay`
      * ("yyyy-MM-dd"). The dates are the phone's local date texts ("yyyy-MM-dd…"), so text order is date order.
      */
-    async processingFollowUps(userId: number, fromDay: string, toDay: string): Promise<FollowUpRow[]> {
+    async processingFollowUps(userId: number, fromDay: string, toDay: string, limit: number): Promise<FollowUpRow[]> {
       // Every text of the last day sorts below its "~" (after the digits, "T" and blanks).
-      return (await followUps({ userId, fromDay, toDay: `${toDay}~` })).rows;
+      return (await followUps({ userId, fromDay, toDay: `${toDay}~`, limit })).rows;
     },
   };
 }

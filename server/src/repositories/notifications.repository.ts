@@ -1,4 +1,5 @@
 import type { Insertable, Kysely, Selectable } from 'kysely';
+import { statementChunks } from '../db/dialect';
 import type { Database, NotificationsTable } from '../db/schema';
 
 export type NotificationRow = Selectable<NotificationsTable>;
@@ -10,7 +11,8 @@ export const notificationListLimit = 200;
 export function createNotificationsRepository(db: Kysely<Database>) {
   return {
     async insertMany(rows: readonly NewNotification[]): Promise<void> {
-      if (rows.length > 0) await db.insertInto('notifications').values([...rows]).execute();
+      // An announcement writes a row per user.
+      for (const chunk of statementChunks(rows)) await db.insertInto('notifications').values(chunk).execute();
     },
 
     /** Newest first; among equal times the later written first. */

@@ -1,11 +1,23 @@
 import type { Kysely } from 'kysely';
+import { statementChunks } from '../db/dialect';
 import type { Database } from '../db/schema';
 
 export function createProjectsRepository(db: Kysely<Database>) {
+  /** Which of these project keys the company has: one statement per chunk. */
+  async function existing(serialNos: readonly string[]): Promise<Set<string>> {
+    const found = new Set<string>();
+    for (const chunk of statementChunks([...new Set(serialNos)])) {
+      for (const row of await db.selectFrom('projects').select('serial_no').where('serial_no', 'in', chunk).execute()) found.add(row.serial_no);
+    }
+    return found;
+  }
+
   return {
     async exists(serialNo: string): Promise<boolean> {
-      return (await db.selectFrom('projects').select('serial_no').where('serial_no', '=', serialNo).executeTakeFirst()) !== undefined;
+      return (await existing([serialNo])).has(serialNo);
     },
+
+    existing,
 
     list() {
       return db

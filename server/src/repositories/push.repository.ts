@@ -7,7 +7,12 @@ export type VapidKeys = { readonly publicKey: string; readonly privateKey: strin
 /** Browsers' Web Push subscriptions and the server's VAPID key pair. */
 export function createPushRepository(db: Kysely<Database>) {
   return {
-    /** A browser subscribing again (or for another user after a sign-in) takes over its endpoint's row. */
+    /** The subscription holding an endpoint, whoever's it is. */
+    subscriptionOfEndpoint(endpoint: string): Promise<Pick<PushSubscriptionRow, 'user_id' | 'auth'> | undefined> {
+      return db.selectFrom('push_subscriptions').select(['user_id', 'auth']).where('endpoint', '=', endpoint).executeTakeFirst();
+    },
+
+    /** Stores a subscription, taking over its endpoint's row: the caller has decided that it may. */
     async saveSubscription(subscription: PushSubscriptionRow, at: Timestamp): Promise<void> {
       await db
         .insertInto('push_subscriptions')

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
+import { createAddressRequestCountsRepository } from './address-request-counts.repository';
 import { createAttendanceRepository } from './attendance.repository';
 import { createCataloguesRepository } from './catalogues.repository';
 import { createFollowUpRemindersRepository } from './follow-up-reminders.repository';
@@ -23,6 +24,7 @@ function repositoriesOver(db: Kysely<Database>) {
     salesTeam: createSalesTeamRepository(db),
     sessions: createSessionsRepository(db),
     signInFailures: createSignInFailuresRepository(db),
+    addressRequestCounts: createAddressRequestCountsRepository(db),
     catalogues: createCataloguesRepository(db),
     projects: createProjectsRepository(db),
     leads: createLeadsRepository(db),

@@ -1,5 +1,6 @@
 import type { Kysely, Selectable } from 'kysely';
 import { lastTenDigits } from '@crm/protocol';
+import { statementChunks } from '../db/dialect';
 import type { Database, SocialChannel, SocialMediaLeadsTable, Timestamp } from '../db/schema';
 
 export type SocialMediaLeadRow = Selectable<SocialMediaLeadsTable>;
@@ -17,8 +18,8 @@ export type ChannelLead = {
 
 export function createSocialMediaLeadsRepository(db: Kysely<Database>) {
   return {
-    /** The channel's leads nobody has handed on yet, in the order they arrived. */
-    unassigned(channel: SocialChannel): Promise<SocialMediaLeadRow[]> {
+    /** The channel's leads nobody has handed on yet, in the order they arrived, `limit` at most. */
+    unassigned(channel: SocialChannel, limit: number): Promise<SocialMediaLeadRow[]> {
       return db
         .selectFrom('social_media_leads')
         .selectAll()
@@ -26,6 +27,7 @@ export function createSocialMediaLeadsRepository(db: Kysely<Database>) {
         .where('assigned_at', 'is', null)
         .orderBy('received_at')
         .orderBy('social_lead_id')
+        .limit(limit)
         .execute();
     },
 
@@ -76,34 +78,38 @@ export function createSocialMediaLeadsRepository(db: Kysely<Database>) {
 
     /** Which of these ids the channel has; the rest are not its leads. */
     async knownIds(channel: SocialChannel, sourceIds: readonly string[]): Promise<Set<string>> {
-      if (sourceIds.length === 0) return new Set();
-      const rows = await db.selectFrom('social_media_leads').select('source_id').where('channel', '=', channel).where('source_id', 'in', sourceIds).execute();
-      return new Set(rows.map((row) => row.source_id));
+      const known = new Set<string>();
+      for (const chunk of statementChunks(sourceIds)) {
+        const rows = await db.selectFrom('social_media_leads').select('source_id').where('channel', '=', channel).where('source_id', 'in', chunk).execute();
+        for (const row of rows) known.add(row.source_id);
+      }
+      return known;
     },
 
     /** Marks the channel's leads of these ids handed on (by nobody: the round-robin); those handed on already keep who did it and when. */
     async markAssigned(channel: SocialChannel, sourceIds: readonly string[], by: number | null, at: Timestamp): Promise<void> {
-      if (sourceIds.length === 0) return;
-      await db
-        .updateTable('social_media_leads')
-        .set({ assigned_at: at, assigned_by_user_id: by })
-        .where('channel', '=', channel)
-        .where('source_id', 'in', sourceIds)
-        .where('assigned_at', 'is', null)
-        .execute();
+      for (const chunk of statementChunks(sourceIds)) {
+        await db
+          .updateTable('social_media_leads')
+          .set({ assigned_at: at, assigned_by_user_id: by })
+          .where('channel', '=', channel)
+          .where('source_id', 'in', chunk)
+          .where('assigned_at', 'is', null)
+          .execute();
+      }
     },
 
     /** Marks the channel's unassigned leads of these numbers (last ten digits) handed on. */
     async markAssignedByDigits(channel: SocialChannel, digits: readonly string[], by: number | null, at: Timestamp): Promise<void> {
-      const numbers = digits.filter((d) => d !== '');
-      if (numbers.length === 0) return;
-      await db
-        .updateTable('social_media_leads')
-        .set({ assigned_at: at, assigned_by_user_id: by })
-        .where('channel', '=', channel)
-        .where('contact_digits', 'in', numbers)
-        .where('assigned_at', 'is', null)
-        .execute();
+      for (const chunk of statementChunks(digits.filter((d) => d !== ''))) {
+        await db
+          .updateTable('social_media_leads')
+          .set({ assigned_at: at, assigned_by_user_id: by })
+          .where('channel', '=', channel)
+          .where('contact_digits', 'in', chunk)
+          .where('assigned_at', 'is', null)
+          .execute();
+      }
     },
   };
 }

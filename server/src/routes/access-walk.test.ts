@@ -2,7 +2,7 @@
 // states: a route added later is walked without a line here.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Endpoint, JsonSchemaObject, JsonValue, QueryParameter, WireShape } from '@crm/protocol';
-import { JsonFormatError, queryEntries } from '@crm/protocol';
+import { administratorRole, JsonFormatError, queryEntries } from '@crm/protocol';
 import { administratorsOnly } from '../auth/guards';
 import { startFakeGeocoder, type FakeGeocoder } from '../test/fake-geocoder';
 import { startHarness, type Harness, type TestUser } from '../test/harness';
@@ -11,7 +11,13 @@ let h: Harness;
 let caller: TestUser;
 let below: TestUser;
 let outsider: TestUser;
+/** An Administrator placed below the caller: his role widens nothing of what the caller may see. */
+let adminBelow: TestUser;
+let outsideAdmin: TestUser;
 let callerCookie: string;
+
+/** Written into the data of the users outside the caller's team, so that an answer that leaks it shows it. */
+const outsideMark = 'outside-the-team';
 let geocoder: FakeGeocoder;
 
 beforeAll(async () => {
@@ -21,7 +27,36 @@ beforeAll(async () => {
   caller = await h.addUser({ login: 'caller', name: 'Caller Person' });
   below = await h.addUser({ login: 'below', under: caller });
   outsider = await h.addUser({ login: 'outsider' });
+  adminBelow = await h.addUser({ login: 'admin-below', role: administratorRole, under: caller });
+  outsideAdmin = await h.addUser({ login: 'outside-admin', role: administratorRole });
   callerCookie = await h.signIn('caller');
+  // On the sample day, at noon UTC: inside every range the walk asks for, in any zone the machine may have.
+  const at = '2026-01-05T12:00:00.000Z';
+  await h.db.insertInto('projects').values({ serial_no: outsideMark, comp_id: 1, title: outsideMark }).execute();
+  // Serial numbers far from the sample 1, which the walk sends where a request names a lead.
+  for (const [index, owner] of [outsider, outsideAdmin].entries()) {
+    await h.db
+      .insertInto('leads')
+      .values({
+        serial_no: 900 + index,
+        contact_no: `030000000${index}`,
+        contact_digits: `30000000${index}`,
+        customer_name: outsideMark,
+        project: outsideMark,
+        status: 'Processing',
+        follow_up_date: '2026-01-05T00:00:00.000',
+        follow_up_time: '10:30:00',
+        user_id: owner.userId,
+        creation_time: at,
+        last_update_time: at,
+      })
+      .execute();
+    await h.db
+      .insertInto('pending_leads')
+      .values({ serial_no: 900 + index, customer_name: outsideMark, contact_no: `031000000${index}`, contact_digits: `31000000${index}`, creation_time: at, updation_time: at, to_user_id: owner.userId, project: outsideMark })
+      .execute();
+    await h.db.insertInto('notifications').values({ user_id: owner.userId, lead_serial_no: '0', notification_time: at, header: outsideMark, message: outsideMark }).execute();
+  }
 });
 
 afterAll(async () => {
@@ -98,8 +133,11 @@ const namesUsers = (endpoint: Endpoint, roles: readonly string[]) =>
 const administratorsOnlyRoute = (endpoint: Endpoint) =>
   h.app.endpointRoutes.some((r) => r.endpoint === endpoint && r.guards.includes(administratorsOnly.name));
 
-const self = (): Naming => ({ id: caller.userId, login: caller.login });
-const other = (): Naming => ({ id: outsider.userId, login: outsider.login });
+const naming = (user: TestUser): Naming => ({ id: user.userId, login: user.login });
+const self = (): Naming => naming(caller);
+/** Everyone the caller may name: himself, a member below him, and an Administrator placed below him. */
+const team = () => [caller, below, adminBelow];
+const outsiders = () => [outsider, outsideAdmin];
 
 describe('every endpoint route', () => {
   it('is registered from the contract, and there are some', () => {
@@ -113,17 +151,30 @@ describe('every endpoint route', () => {
     }
   });
 
-  it('answers 403 for a request that names a user outside the caller\'s team, or acts in another\'s name', async () => {
-    const naming = routes().filter((e) => e.session && namesUsers(e, ['names', 'acts']));
-    expect(naming.length).toBeGreaterThan(0);
-    for (const endpoint of naming) {
-      const response = await send(
-        endpoint,
-        queryFor(endpoint, (p) => (p.user === 'receives' ? self() : other())),
-        bodyFor(endpoint, (role) => (role === 'receives' ? self() : other())),
-        callerCookie,
-      );
-      expect([endpoint.name, response.statusCode]).toEqual([endpoint.name, 403]);
+  it('answers 403 for a request that names a user outside the caller\'s team, whatever his role, or acts in another\'s name', async () => {
+    const namingRoutes = routes().filter((e) => e.session && namesUsers(e, ['names', 'acts']));
+    expect(namingRoutes.length).toBeGreaterThan(0);
+    for (const endpoint of namingRoutes) {
+      for (const other of outsiders()) {
+        const response = await send(
+          endpoint,
+          queryFor(endpoint, (p) => (p.user === 'receives' ? self() : naming(other))),
+          bodyFor(endpoint, (role) => (role === 'receives' ? self() : naming(other))),
+          callerCookie,
+        );
+        expect([endpoint.name, other.login, response.statusCode]).toEqual([endpoint.name, other.login, 403]);
+      }
+    }
+  });
+
+  it('answers nothing of the users outside the caller\'s team when it names a member of it, an Administrator below him included', async () => {
+    const reads = routes().filter((e) => e.session && e.method === 'GET' && namesUsers(e, ['names']) && !administratorsOnlyRoute(e));
+    expect(reads.length).toBeGreaterThan(0);
+    for (const endpoint of reads) {
+      for (const member of team()) {
+        const response = await send(endpoint, queryFor(endpoint, (p) => (p.user === 'names' ? naming(member) : self())), undefined, callerCookie);
+        expect([endpoint.name, member.login, response.statusCode < 500, response.body.includes(outsideMark)]).toEqual([endpoint.name, member.login, true, false]);
+      }
     }
   });
 
@@ -136,9 +187,9 @@ describe('every endpoint route', () => {
     }
   });
 
-  it('does not refuse the caller access to its own data, nor to the data of a member below it', async () => {
+  it('does not refuse the caller access to its own data, nor to the data of a member below it, an Administrator included', async () => {
     for (const endpoint of routes().filter((e) => e.session && !administratorsOnlyRoute(e))) {
-      for (const named of [self, (): Naming => ({ id: below.userId, login: below.login })]) {
+      for (const named of team().map((member) => () => naming(member))) {
         // Who acts is always the caller; only the named users vary. A session of its own per request, since
         // signing out ends the one it is sent with.
         const response = await send(

@@ -8,6 +8,10 @@ let manager: TestUser;
 let agent: TestUser;
 let sibling: TestUser;
 let outsider: TestUser;
+/** An Administrator placed below the agent, with a member of his own below him, and one outside every team. */
+let adminBelow: TestUser;
+let belowAdminBelow: TestUser;
+let outsideAdmin: TestUser;
 let leadNumber = 0;
 
 /** A lead of `owner` created at the instant given (UTC), in a project of its own whose key labels it. */
@@ -50,6 +54,9 @@ beforeAll(async () => {
   agent = await h.addUser({ login: 'agent', under: manager });
   sibling = await h.addUser({ login: 'sibling', under: admin });
   outsider = await h.addUser({ login: 'outsider' });
+  adminBelow = await h.addUser({ login: 'admin-below', role: 'Administrator', under: agent });
+  belowAdminBelow = await h.addUser({ login: 'below-admin-below', under: adminBelow });
+  outsideAdmin = await h.addUser({ login: 'outside-admin', role: 'Administrator' });
   await h.db.insertInto('sources_of_reference').values({ serial_no: 'S1', comp_id: 1, title: 'Facebook' }).execute();
   await h.db.insertInto('priorities').values({ serial_no: 'P1', comp_id: 1, priority: 'Hot' }).execute();
   await h.db.insertInto('milestones').values({ serial_no: 'M1', comp_id: 1, milestone: 'Visit' }).execute();
@@ -64,6 +71,12 @@ beforeAll(async () => {
   await addLead(agent, '2025-03-11T19:00:00.000Z', 'agent, the day after');
   await addLead(agent, '2026-12-31T18:59:00.000Z', 'agent, 23:59 on the last day of 2026');
   await addLead(agent, '2026-12-31T19:00:00.000Z', 'agent, 00:00 on the first day of 2027');
+  // A day of its own, so that the cases above keep their lists.
+  await addLead(agent, '2025-06-01T09:00:00.000Z', 'agent, June');
+  await addLead(adminBelow, '2025-06-01T10:00:00.000Z', 'admin below the agent, June');
+  await addLead(belowAdminBelow, '2025-06-01T11:00:00.000Z', 'below the admin below, June');
+  await addLead(manager, '2025-06-01T12:00:00.000Z', 'manager, June');
+  await addLead(outsideAdmin, '2025-06-01T13:00:00.000Z', 'outside admin, June');
 });
 
 afterAll(async () => {
@@ -101,6 +114,29 @@ describe('GetLeadsByDate', () => {
 
   it('answers a manager\'s team when an Administrator names the manager', async () => {
     expect(await projectsSeen(admin, '2025-03-11', '2025-03-11', manager)).toEqual(['agent, 00:30 on the end day', 'agent, 23:59 on the end day']);
+  });
+
+  it.each([
+    {
+      who: 'an agent names an Administrator placed below him: that Administrator\'s team',
+      login: () => agent,
+      named: () => adminBelow,
+      projects: ['admin below the agent, June', 'below the admin below, June'],
+    },
+    {
+      who: 'the agent names himself: his team, the Administrator below him included',
+      login: () => agent,
+      named: () => agent,
+      projects: ['agent, June', 'admin below the agent, June', 'below the admin below, June'],
+    },
+    {
+      who: 'an Administrator names another Administrator: the whole company\'s',
+      login: () => admin,
+      named: () => adminBelow,
+      projects: ['agent, June', 'admin below the agent, June', 'below the admin below, June', 'manager, June', 'outside admin, June'],
+    },
+  ])('keeps to the caller\'s team whoever is named: $who', async ({ login, named, projects }) => {
+    expect(await projectsSeen(login(), '2025-06-01', '2025-06-01', named())).toEqual(projects);
   });
 
   it('sends only the counted fields, the nested records null and the source\'s title filled', async () => {
@@ -141,6 +177,7 @@ describe('GetLeadsByDate', () => {
   it.each([
     ['his manager', () => manager],
     ['a colleague outside his team', () => sibling],
+    ['an Administrator outside his team', () => outsideAdmin],
   ])('answers 403 when an agent names %s', async (_case, named) => {
     const response = await h.get(leadsUrl('2025-03-10', '2025-03-11', named()), await h.signIn('agent'));
     expect(response.statusCode).toBe(403);

@@ -1,7 +1,7 @@
 import { createHmac } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SocialChannel } from '../db/schema';
-import type { LeadIntakeSettings } from '../settings';
+import { loadSettings, type LeadIntakeSettings } from '../settings';
 import { startFakeGraphApi, type FakeGraphApi } from '../test/fake-graph-api';
 import { startHarness, type Harness, type TestUser } from '../test/harness';
 
@@ -15,7 +15,12 @@ const secrets = {
   websiteLeadsPerMinute: 3,
 };
 
-const intakeSettings = (graph: FakeGraphApi, autoAssign: LeadIntakeSettings['autoAssign']): LeadIntakeSettings => ({ ...secrets, metaGraphApiUrl: graph.url, autoAssign });
+const intakeSettings = (graph: FakeGraphApi, autoAssign: LeadIntakeSettings['autoAssign']): LeadIntakeSettings => ({
+  ...loadSettings({}).leadIntake,
+  ...secrets,
+  metaGraphApiUrl: graph.url,
+  autoAssign,
+});
 
 const signed = (body: string, secret = secrets.metaAppSecret) => `sha256=${createHmac('sha256', secret).update(body).digest('hex')}`;
 

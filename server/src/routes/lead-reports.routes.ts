@@ -4,6 +4,7 @@ import type { AppContext } from '../context';
 import { timestampOf, type LeadRow } from '../db/schema';
 import { route } from '../http/endpoint-route';
 import { badRequest } from '../http/errors';
+import { rowsToRead, withinLimit } from '../http/list-limit';
 import { byteOrderMark, exportLanguageOf, headerLine, leadLine, timeToQualify } from '../reports/leads-csv';
 import { exportColumns } from '../repositories/lead-fields';
 import type { FollowUpRow } from '../repositories/lead-reports.repository';
@@ -32,6 +33,7 @@ function followUpLeadOf(row: FollowUpRow, userId: number): LeadRegistration {
 export function leadReportRoutes(app: FastifyInstance, context: AppContext): void {
   const { repositories, companyTime, clock } = context;
   const { leadReports } = repositories;
+  const { maxListRows } = context.settings;
   const companyClock = new Intl.DateTimeFormat('sv-SE', { timeZone: companyTime.timeZone, dateStyle: 'short', timeStyle: 'medium' });
 
   /** A query's date and time, read in the company's zone; one that does not parse is refused with the reason. */
@@ -86,9 +88,9 @@ export function leadReportRoutes(app: FastifyInstance, context: AppContext): voi
   });
 
   route(app, context, endpoints.GetRegisteredLeadInfoByDateAndUserId, {
-    handle: async ({ query }) => {
+    handle: async ({ query, reply }) => {
       const { from, to } = createdRange(query);
-      const rows = await leadReports.registered(query.userId, from, to);
+      const rows = withinLimit(reply, await leadReports.registered(query.userId, from, to, rowsToRead(maxListRows)), maxListRows);
       return rows.map(
         (row) =>
           new RegisteredLeadInfo({
@@ -106,22 +108,22 @@ export function leadReportRoutes(app: FastifyInstance, context: AppContext): voi
 
   // One "now" per request: a follow-up due at that very moment is upcoming, never both or neither.
   route(app, context, endpoints.GetMissedFollowUpsByUser, {
-    handle: async ({ query }) => {
+    handle: async ({ query, reply }) => {
       const now = clock().getTime();
       const from = instantOf('fromDate', query.fromDate).getTime();
       const to = Math.min(instantOf('toDate', query.toDate).getTime() + second, now);
       if (from >= to) return [];
       // A follow-up's moment lies on its own date in the company's calendar.
-      const leads = await leadReports.processingFollowUps(query.userId, companyDayOf(from), companyDayOf(to));
-      return dueBetween(query.userId, leads, from, to);
+      const leads = await leadReports.processingFollowUps(query.userId, companyDayOf(from), companyDayOf(to), rowsToRead(maxListRows));
+      return withinLimit(reply, dueBetween(query.userId, leads, from, to), maxListRows, leads.length);
     },
   });
 
   route(app, context, endpoints.GetUpcomingFollowUpsByUser, {
-    handle: async ({ query }) => {
+    handle: async ({ query, reply }) => {
       const now = clock().getTime();
-      const leads = await leadReports.processingFollowUps(query.userId, companyDayOf(now), lastDay);
-      return dueBetween(query.userId, leads, now, Number.POSITIVE_INFINITY);
+      const leads = await leadReports.processingFollowUps(query.userId, companyDayOf(now), lastDay, rowsToRead(maxListRows));
+      return withinLimit(reply, dueBetween(query.userId, leads, now, Number.POSITIVE_INFINITY), maxListRows, leads.length);
     },
   });
 

@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { administratorRole, DateTime, endpoints, isJsonObject, NotificationDetail } from '@crm/protocol';
 import { administratorsOnly } from '../auth/guards';
+import { sameSecret } from '../auth/same-secret';
 import type { AppContext } from '../context';
 import { timestampOf } from '../db/schema';
 import { route } from '../http/endpoint-route';
-import { badRequest, notFound } from '../http/errors';
+import { badRequest, conflict, notFound, unprocessable } from '../http/errors';
 import type { NotificationRow } from '../repositories/notifications.repository';
 
 /** Who an announcement goes to: administrators are the users of that role, users everyone else. */
@@ -37,7 +38,7 @@ export function notificationToWire(row: NotificationRow): NotificationDetail {
   });
 }
 
-/** The push service's address for a browser; only "https:" ones, so no request can aim the server inward. */
+/** The push service's address for a browser; its host is checked by `endpointRefusal` of Web Push. */
 const endpointPattern = /^https:\/\/[^/?#\s]+\/\S*$/;
 const keyPattern = /^[A-Za-z0-9_-]+={0,2}$/;
 
@@ -89,7 +90,19 @@ export function notificationRoutes(app: FastifyInstance, context: AppContext): v
   route(app, context, endpoints.AddPushSubscription, {
     namesNobody: true,
     handle: async ({ user, body }) => {
-      await repositories.push.saveSubscription({ user_id: user.userId, ...subscriptionOf(body) }, timestampOf(clock()));
+      const subscription = subscriptionOf(body);
+      if (context.webPush === undefined) throw notFound('Web Push is not set up on this server');
+      const refusal = await context.webPush.endpointRefusal(subscription.endpoint);
+      if (refusal !== undefined) throw unprocessable(refusal);
+      const saved = await repositories.transaction(async (r) => {
+        const holder = await r.push.subscriptionOfEndpoint(subscription.endpoint);
+        // Only the browser itself, which alone knows its auth secret, moves its endpoint to the user now
+        // signed in on it: anyone else who learnt the endpoint would take the holder's notifications.
+        if (holder !== undefined && holder.user_id !== user.userId && !sameSecret(subscription.auth, holder.auth)) return false;
+        await r.push.saveSubscription({ user_id: user.userId, ...subscription }, timestampOf(clock()));
+        return true;
+      });
+      if (!saved) throw conflict("The push endpoint belongs to another user's subscription, and this one does not carry its auth secret");
       return true;
     },
   });

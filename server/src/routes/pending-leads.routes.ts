@@ -43,7 +43,8 @@ const receivedInTeam: Guard = {
   check: async ({ user, body }, context) => {
     const serialNos = [...new Set(readBody(endpoints.AddPendingLeadHistory, body).map(serialNoOf))];
     const leads = await context.repositories.pendingLeads.bySerialNos(serialNos);
-    const missing = serialNos.find((serialNo) => !leads.some((lead) => lead.serial_no === serialNo));
+    const found = new Set(leads.map((lead) => lead.serial_no));
+    const missing = serialNos.find((serialNo) => !found.has(serialNo));
     if (missing !== undefined) throw notFound(`No pending lead ${missing}`);
     const inTeam = await teamOf(user, context);
     if (leads.every((lead) => inTeam(lead.to_user_id))) return 'allow';

@@ -9,6 +9,7 @@ import { timestampOf, type PendingLeadsTable, type SocialChannel, type Timestamp
 import type { Guard } from '../http/endpoint-route';
 import { route } from '../http/endpoint-route';
 import { badRequest } from '../http/errors';
+import { rowsToRead, withinLimit } from '../http/list-limit';
 import type { Notice } from '../notifications/notifications.service';
 import type { RegisterRow } from '../repositories/pending-leads.repository';
 import type { SocialMediaLeadRow } from '../repositories/social-media-leads.repository';
@@ -84,7 +85,9 @@ function handoverNotices(leads: readonly { serialNo: number; row: Insertable<Pen
   const byReceiver = new Map<number, (typeof leads)[number][]>();
   for (const lead of leads) {
     const userId = lead.row.to_user_id ?? 0;
-    byReceiver.set(userId, [...(byReceiver.get(userId) ?? []), lead]);
+    const received = byReceiver.get(userId);
+    if (received === undefined) byReceiver.set(userId, [lead]);
+    else received.push(lead);
   }
   return [...byReceiver].map(([userId, received]) => {
     const [only] = received;
@@ -99,14 +102,16 @@ function handoverNotices(leads: readonly { serialNo: number; row: Insertable<Pen
 /** The raw-leads tab: the pending leads a user received, the channels' leads, and handing channel leads on. */
 export function rawLeadRoutes(app: FastifyInstance, context: AppContext): void {
   const { repositories, clock, companyTime } = context;
+  const { maxListRows } = context.settings;
 
   route(app, context, endpoints.GetPendingLeadsApp, {
-    handle: async ({ query }) => (await repositories.pendingLeads.openOf(query.userId)).map(pendingLeadOf),
+    handle: async ({ query, reply }) => withinLimit(reply, await repositories.pendingLeads.openOf(query.userId, rowsToRead(maxListRows)), maxListRows).map(pendingLeadOf),
   });
 
   route(app, context, endpoints.GetAllSocialMediaLeads, {
     guards: [channelsForAdministrators],
-    handle: async ({ query }) => (await repositories.socialMediaLeads.unassigned(channelOf(query.type))).map(socialMediaLeadOf),
+    handle: async ({ query, reply }) =>
+      withinLimit(reply, await repositories.socialMediaLeads.unassigned(channelOf(query.type), rowsToRead(maxListRows)), maxListRows).map(socialMediaLeadOf),
   });
 
   route(app, context, endpoints.AddPendingLeads, {
@@ -116,13 +121,14 @@ export function rawLeadRoutes(app: FastifyInstance, context: AppContext): void {
       const digits = rows.map((row) => row.contact_digits);
       // A number twice in the batch is refused like a number already known: all of the batch, or none.
       if (new Set(digits).size < digits.length) return null;
-      const projects = [...new Set(rows.flatMap((row) => (row.project === null || row.project === undefined ? [] : [row.project])))];
-      for (const project of projects) if (!(await repositories.projects.exists(project))) throw badRequest(`No project "${project}"`);
+      const projects = rows.flatMap((row) => (row.project === null || row.project === undefined ? [] : [row.project]));
+      const knownProjects = await repositories.projects.existing(projects);
+      const unknownProject = projects.find((project) => !knownProjects.has(project));
+      if (unknownProject !== undefined) throw badRequest(`No project "${unknownProject}"`);
       try {
         const stored = await context.notifications.sendWith(async (r) => {
-          for (const number of digits) if (await r.pendingLeads.numberIsKnown(number)) return { value: null, notices: [] };
-          const inserted = [];
-          for (const row of rows) inserted.push({ serialNo: await r.pendingLeads.insert(row), row });
+          if ((await r.pendingLeads.knownNumbers(digits)).size > 0) return { value: null, notices: [] };
+          const inserted = await r.pendingLeads.insertMany(rows);
           // The phone marks the channel's leads in a second request, which may never come: the pending
           // leads made for them mark them here, so a retry after a lost second request is not refused.
           if (isAdministrator(user)) {
@@ -131,11 +137,9 @@ export function rawLeadRoutes(app: FastifyInstance, context: AppContext): void {
               await r.socialMediaLeads.markAssignedByDigits(channel, ofChannel, user.userId, at);
             }
           }
-          const details = [];
-          for (const lead of inserted) details.push(await r.pendingLeads.details(lead.serialNo));
-          return { value: details, notices: handoverNotices(inserted, user.userName) };
+          return { value: await r.pendingLeads.detailsOf(inserted.map((lead) => lead.serialNo)), notices: handoverNotices(inserted, user.userName) };
         });
-        return stored === null ? null : stored.flatMap((lead) => (lead === undefined ? [] : [pendingLeadOf(lead)]));
+        return stored === null ? null : stored.map(pendingLeadOf);
       } catch (error) {
         // The same number written by another request at the same moment.
         if (isUniqueViolation(error)) return null;
@@ -149,16 +153,19 @@ export function rawLeadRoutes(app: FastifyInstance, context: AppContext): void {
     handle: async ({ user, query, body }) => {
       const channel = channelOf(query.type);
       const ids = [...new Set(body)];
-      const known = await repositories.socialMediaLeads.knownIds(channel, ids);
-      const unknown = ids.filter((id) => !known.has(id));
-      if (unknown.length > 0) throw badRequest(`Not leads of the ${channel} channel: ${unknown.join(', ')}`);
-      await repositories.socialMediaLeads.markAssigned(channel, ids, user.userId, timestampOf(clock()));
+      // One transaction: the chunks of a long list are marked all together, or none.
+      await repositories.transaction(async (r) => {
+        const known = await r.socialMediaLeads.knownIds(channel, ids);
+        const unknown = ids.filter((id) => !known.has(id));
+        if (unknown.length > 0) throw badRequest(`Not leads of the ${channel} channel: ${unknown.join(', ')}`);
+        await r.socialMediaLeads.markAssigned(channel, ids, user.userId, timestampOf(clock()));
+      });
       return true;
     },
   });
 
   route(app, context, endpoints.GetPendingLeadsHistory, {
-    handle: async ({ query }) => {
+    handle: async ({ query, reply }) => {
       const dayOf = (parameter: string, text: string) => {
         try {
           return companyTime.dayRange(text);
@@ -171,7 +178,8 @@ export function rawLeadRoutes(app: FastifyInstance, context: AppContext): void {
       const from = dayOf('fromDate', query.fromDate).from;
       const to = dayOf('toDate', query.toDate).to;
       if (from >= to) return [];
-      return (await repositories.pendingLeads.registerOf(query.userId, timestampOf(from), timestampOf(to))).map(registerRowOf);
+      const rows = await repositories.pendingLeads.registerOf(query.userId, timestampOf(from), timestampOf(to), rowsToRead(maxListRows));
+      return withinLimit(reply, rows, maxListRows).map(registerRowOf);
     },
   });
 }

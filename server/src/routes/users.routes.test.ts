@@ -191,6 +191,26 @@ describe('GetAllUsers', () => {
   });
 });
 
+describe('push player ids', () => {
+  it.each([
+    { answer: 'the sign-in answer carries the caller\'s own', url: () => signInUrl(agent.login, testPassword), ids: () => [['Agent.One', 'own-player-id']] },
+    {
+      answer: 'GetAllUsers carries nobody\'s, the caller\'s neither, though every user has one',
+      url: () => '/GetAllUsers',
+      ids: () => [admin, manager, agent, outsider].map((user) => [user.login, null]),
+    },
+  ])('$answer', async ({ url, ids }) => {
+    for (const user of [admin, manager, agent, outsider]) {
+      await h.db.updateTable('users').set({ player_id: user === agent ? 'own-player-id' : `player-${user.login}` }).where('user_id', '=', user.userId).execute();
+    }
+    const response = await h.get(url(), await h.signIn(agent.login));
+    const body: unknown = response.json();
+    const users = (Array.isArray(body) ? body : [body]).map((element) => PropertyAppUser.fromJsonMap(element));
+    expect(users.map((user) => [user.userLogin, user.playerID])).toEqual(expect.arrayContaining(ids()));
+    expect(users.map((user) => user.playerID).filter((id) => id !== null).length).toBe(ids().filter(([, id]) => id !== null).length);
+  });
+});
+
 describe('UpdatePlayerId', () => {
   it('stores the player id of the named user', async () => {
     const cookie = await h.signIn(agent.login);
@@ -237,16 +257,27 @@ describe('UpdatePassword', () => {
   });
 
   it.each([
-    { name: 'a wrong old password', login: 'keeper.1', old: 'not it', next: 'a new long password', status: 400, reason: 'The old password is wrong' },
-    { name: 'a short new password', login: 'keeper.2', old: testPassword, next: 'too short', status: 422, reason: 'The new password must have at least 10 characters' },
-    { name: 'the old password again', login: 'keeper.3', old: testPassword, next: testPassword, status: 422, reason: 'The new password must differ from the old one' },
-    { name: 'a common password', login: 'keeper.4', old: testPassword, next: 'qwertyuiop', status: 422, reason: 'The new password is one of the most common passwords' },
-    { name: 'the login', login: 'keeper.five', old: testPassword, next: 'KEEPER.FIVE', status: 422, reason: 'The new password must not be the login' },
-  ])('answers $status with a reason for $name and keeps the password', async ({ login, old, next, status, reason }) => {
-    const user = await h.addUser({ login });
-    const response = await h.post(passwordUrl(user.login, old, next), await h.signIn(user.login));
+    { name: 'a wrong old password', login: 'keeper.1', old: 'not it', next: 'a new long password', status: 400, reason: 'The old password is wrong', code: undefined },
+    { name: 'a short new password', login: 'keeper.2', old: testPassword, next: 'too short', status: 422, reason: 'The new password must have at least 10 characters', code: 'tooShort' },
+    { name: 'the old password again', login: 'keeper.3', old: testPassword, next: testPassword, status: 422, reason: 'The new password must differ from the old one', code: 'unchanged' },
+    { name: 'a common password', login: 'keeper.4', old: testPassword, next: 'qwertyuiop', status: 422, reason: 'The new password is one of the most common passwords', code: 'common' },
+    { name: 'the login', login: 'keeper.five', old: testPassword, next: 'KEEPER.FIVE', status: 422, reason: 'The new password must not be the login', code: 'isLogin' },
+    {
+      name: 'a common password with a symbol and digits',
+      login: 'keeper.6',
+      old: testPassword,
+      next: 'Password@123',
+      status: 422,
+      reason: 'The new password is too easy to guess: This is a commonly used password.',
+      code: 'guessable',
+    },
+    { name: "the user's name and a year", login: 'keeper.7', userName: 'Zara Qureshi', old: testPassword, next: 'QureshiZara1990', status: 422, reason: 'The new password is too easy to guess: it is built on the login or the name', code: 'personal' },
+  ])('answers $status with a reason for $name and keeps the password', async ({ login, userName, old, next, status, reason, code }) => {
+    const user = await h.addUser({ login, name: userName ?? login });
+    const response = await h.post(passwordUrl(user.name, old, next), await h.signIn(user.login));
     expect(response.statusCode).toBe(status);
     expect(response.statusMessage).toBe(reason);
+    expect((JSON.parse(response.body) as { code?: string }).code).toBe(code);
     await h.signIn(user.login);
   });
 

@@ -9,8 +9,11 @@ import { refuseForeignSite } from '../http/request-origin';
 import { fragments } from '../http/schemas';
 import type { UserRecord } from '../repositories/users.repository';
 
-/** The user as the app reads it; the password field is always the empty text. */
-export function userToWire(user: UserRecord): PropertyAppUser {
+/**
+ * The user as the app reads it; the password field is always the empty text. The push player id goes to
+ * its own user alone ("own"): the server does the pushing, and no screen of the app reads another's.
+ */
+export function userToWire(user: UserRecord, reader: 'own' | 'anyone'): PropertyAppUser {
   return new PropertyAppUser({
     userId: user.user_id,
     userName: user.user_name,
@@ -20,7 +23,7 @@ export function userToWire(user: UserRecord): PropertyAppUser {
     type: user.type,
     status: user.status,
     myMenu: user.my_menu,
-    playerID: user.player_id,
+    playerID: reader === 'own' ? user.player_id : null,
     isSessionEnable: user.is_session_enable === 1,
     sessionTime: user.session_time,
   });
@@ -45,7 +48,7 @@ export function signInRoutes(app: FastifyInstance, context: AppContext): void {
       );
       if (!signedIn || user === undefined) throw notFound('Wrong user name or password');
       await sessions.open(request, reply, user.user_id);
-      return userToWire(user);
+      return userToWire(user, 'own');
     },
   });
 }
@@ -76,8 +79,12 @@ export function userRoutes(app: FastifyInstance, context: AppContext): void {
       const { userName, oldPassword, newPassword } = query;
       const target = await access.userNamed(user, userName);
       // Before the old password is checked, as it costs no hash: the answer tells nothing about the old one.
-      const refusal = await newPasswordRefusal(newPassword, { login: target.user_login, isCurrentPassword: (candidate) => candidate === oldPassword });
-      if (refusal !== undefined) throw unprocessable(refusal);
+      const refusal = await newPasswordRefusal(newPassword, {
+        login: target.user_login,
+        name: target.user_name,
+        isCurrentPassword: (candidate) => candidate === oldPassword,
+      });
+      if (refusal !== undefined) throw unprocessable(refusal.reason, refusal.code);
       const credentials = await repositories.users.findById(target.user_id);
       const attempt = { what: 'password change', login: target.user_login, address: request.ip, log: request.log } as const;
       const oldMatches = await signInLimiter.check(
@@ -97,6 +104,7 @@ export function userRoutes(app: FastifyInstance, context: AppContext): void {
 
   route(app, context, endpoints.GetAllUsers, {
     namesNobody: true,
-    answerForEveryone: async () => (await repositories.users.listAll()).map(userToWire),
+    // One answer for every caller, the caller's own player id left out too: the sign-in answer carries it.
+    answerForEveryone: async () => (await repositories.users.listAll()).map((user) => userToWire(user, 'anyone')),
   });
 }

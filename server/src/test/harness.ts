@@ -114,7 +114,13 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     passwordHashCost: testPasswordHashCost,
     ...options.settings,
   };
-  const app = await buildServer(settings, { ...options, db: database.db, logStream: { write: (line: string) => lines.push(line) } });
+  const app = await buildServer(settings, {
+    // No test waits on the machine's DNS: every name stands for one public address unless the test says otherwise.
+    resolveHost: () => Promise.resolve(['93.184.215.14']),
+    ...options,
+    db: database.db,
+    logStream: { write: (line: string) => lines.push(line) },
+  });
   await app.ready();
 
   const addUser = async (user: NewTestUser): Promise<TestUser> => {

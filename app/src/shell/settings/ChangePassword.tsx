@@ -1,9 +1,10 @@
 import { IonButton, IonInput, IonSpinner } from '@ionic/react';
+import type { PasswordRefusal } from '@crm/protocol';
 import { useState } from 'react';
 import { useBlocListener } from '../../bloc/bindings';
 import { assertNever } from '../../bloc/assertNever';
 import { LabeledCheckbox } from '../../common/inputs/LabeledCheckbox';
-import { useLocalize } from '../../i18n/localization';
+import { localizationKey, useLocalize } from '../../i18n/localization';
 import { CustomSafeArea } from '../feedback/CustomSafeArea';
 import { useFeedback } from '../feedback/FeedbackProvider';
 import { PushedPage } from '../navigation/PushedPage';
@@ -19,6 +20,16 @@ const fields: readonly { readonly field: Field; readonly label: string; readonly
 ];
 
 const emptyFields: Readonly<Record<Field, string>> = { old: '', new: '', confirm: '' };
+
+/** What each refusal of the password policy tells the user. */
+const refusalTexts = {
+  tooShort: localizationKey('password_refusal_too_short'),
+  isLogin: localizationKey('password_refusal_is_login'),
+  common: localizationKey('password_refusal_common'),
+  personal: localizationKey('password_refusal_personal'),
+  guessable: localizationKey('password_refusal_guessable'),
+  unchanged: localizationKey('password_refusal_unchanged'),
+} as const satisfies Record<PasswordRefusal, string>;
 
 /** The screen of "/ChangePassword": the old password, the new one twice, and the button that sends them. */
 export function ChangePassword() {
@@ -43,7 +54,7 @@ export function ChangePassword() {
         return;
       case 'ChangePasswordFailed':
         setBusy(false);
-        feedback.showSnackBar({ kind: 'errorNotice', message: state.reason ?? t('incorrect password') });
+        feedback.showSnackBar({ kind: 'errorNotice', message: state.refusal === undefined ? (state.reason ?? t('incorrect password')) : t(refusalTexts[state.refusal]) });
         return;
       default:
         assertNever(state);

@@ -29,7 +29,8 @@ const change = { type: 'ChangePasswordDataEvent', oldPassword: 'old secret', new
 const queryOf = (request: ReceivedRequest) => [...new URL(request.url, 'http://server').searchParams];
 
 describe('ChangePasswordDataEvent', () => {
-  it.each<{ name: string; status: number; reason?: string; expected: ChangePasswordState }>([
+  const refusalBody = (code: string) => JSON.stringify({ statusCode: 422, error: 'Unprocessable Entity', message: 'The new password is too easy to guess', code });
+  it.each<{ name: string; status: number; reason?: string; body?: string; expected: ChangePasswordState }>([
     { name: 'a change (204)', status: 204, expected: { type: 'ChangePasswordSuccess' } },
     { name: 'a wrong old password (400)', status: 400, reason: 'The old password is wrong', expected: { type: 'ChangePasswordFailed' } },
     {
@@ -39,14 +40,28 @@ describe('ChangePasswordDataEvent', () => {
       expected: { type: 'ChangePasswordFailed', reason: 'The new password must have at least 10 characters' },
     },
     {
+      name: 'a new password the policy refuses, with the code of its reason (422)',
+      status: 422,
+      reason: 'The new password is too easy to guess',
+      body: refusalBody('guessable'),
+      expected: { type: 'ChangePasswordFailed', refusal: 'guessable' },
+    },
+    {
+      name: 'a refusal with a code this app does not know (422)',
+      status: 422,
+      reason: 'The new password is too easy to guess',
+      body: refusalBody('tooFancy'),
+      expected: { type: 'ChangePasswordFailed', reason: 'The new password is too easy to guess' },
+    },
+    {
       name: 'too many tries (429)',
       status: 429,
       reason: 'Too many failed attempts; try again in 15 minutes',
       expected: { type: 'ChangePasswordFailed', reason: 'Too many failed attempts; try again in 15 minutes' },
     },
     { name: 'an answer of 200 rather than 204', status: 200, reason: 'OK', expected: { type: 'ChangePasswordFailed' } },
-  ])('answers $name', ({ status, reason, expected }) => {
-    server.answers.set('UpdatePassword', { status, ...(reason === undefined ? {} : { reason }) });
+  ])('answers $name', ({ status, reason, body, expected }) => {
+    server.answers.set('UpdatePassword', { status, ...(reason === undefined ? {} : { reason }), ...(body === undefined ? {} : { body }) });
     return blocTest({
       build: passwordBloc,
       act: (bloc) => {

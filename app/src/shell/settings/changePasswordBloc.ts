@@ -1,3 +1,4 @@
+import type { PasswordRefusal } from '@crm/protocol';
 import { Bloc } from '../../bloc/bloc';
 import { createBlocContext } from '../../bloc/bindings';
 import { droppable } from '../../bloc/eventTransformer';
@@ -9,8 +10,11 @@ export type ChangePasswordState =
   | { readonly type: 'ChangePasswordInitial' }
   | { readonly type: 'ChangePasswordLoading' }
   | { readonly type: 'ChangePasswordSuccess' }
-  /** `reason` is the server's, when it refused for a reason other than a wrong old password. */
-  | { readonly type: 'ChangePasswordFailed'; readonly reason?: string };
+  /**
+   * `refusal` says why the policy refused the new password; `reason` is the server's phrase when it refused
+   * for another reason than a wrong old password.
+   */
+  | { readonly type: 'ChangePasswordFailed'; readonly refusal?: PasswordRefusal; readonly reason?: string };
 
 /** Changes the signed-in user's password at the server. */
 export class ChangePasswordBloc extends Bloc<ChangePasswordEvent, ChangePasswordState> {
@@ -24,6 +28,7 @@ export class ChangePasswordBloc extends Bloc<ChangePasswordEvent, ChangePassword
         emit({ type: 'ChangePasswordLoading' });
         const outcome = await controller.changePasswordNewController(oldPassword, newPassword);
         if (outcome.changed) emit({ type: 'ChangePasswordSuccess' });
+        else if ('refusal' in outcome) emit({ type: 'ChangePasswordFailed', refusal: outcome.refusal });
         else emit(outcome.reason === undefined ? { type: 'ChangePasswordFailed' } : { type: 'ChangePasswordFailed', reason: outcome.reason });
       },
       droppable(),

@@ -10,6 +10,7 @@ import { leadIdempotencyKeys } from './0009-lead-idempotency-keys';
 import { channelLeadAssignment } from './0010-channel-lead-assignment';
 import { reportIndexes } from './0011-report-indexes';
 import { leadUpdateIdempotencyKeys } from './0012-lead-update-idempotency-keys';
+import { addressRequestCounts } from './0013-address-request-counts';
 
 /** Every migration in order of its name; both databases run the same set. Add new ones, never edit old ones. */
 export function migrationsFor(dialect: DialectName): Record<string, Migration> {
@@ -24,5 +25,6 @@ export function migrationsFor(dialect: DialectName): Record<string, Migration> {
     '0010-channel-lead-assignment': channelLeadAssignment(),
     '0011-report-indexes': reportIndexes(),
     '0012-lead-update-idempotency-keys': leadUpdateIdempotencyKeys(types),
+    '0013-address-request-counts': addressRequestCounts(types),
   };
 }
