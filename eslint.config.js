@@ -1,9 +1,36 @@
+import path from 'node:path';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
+import importX from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 const platformGlobals = ['localStorage', 'sessionStorage', 'indexedDB', 'navigator'];
+
+/**
+ * Each workspace declares in its own package.json the packages it imports, and may import a dev dependency
+ * only from the files named here: its tests and their helpers, its build and its configuration.
+ */
+const workspaces = [
+  { folder: '.', files: ['*.js', 'scripts/**'], devFiles: ['**'] },
+  { folder: 'protocol', devFiles: ['**/*.test.ts', 'src/records/recordArbitraries.ts', 'vitest.config.ts'] },
+  {
+    folder: 'app',
+    devFiles: [
+      '**/*.test.{ts,tsx}',
+      'src/test/**',
+      'src/bloc/blocTest.ts',
+      'src/common/dateTimeTestZones.ts',
+      // Its stylesheet is checked in (colorScheme.test.ts): the phone never runs the colour library.
+      'src/shell/theme/colorScheme.ts',
+      'build/**',
+      '*.config.ts',
+    ],
+  },
+  { folder: 'server', devFiles: ['**/*.test.ts', 'src/test/**', 'scripts/**', 'vitest.config.ts'] },
+  { folder: 'e2e', devFiles: ['**'] },
+  { folder: 'bench', devFiles: ['**'] },
+];
 
 export default tseslint.config(
   { ignores: ['**/node_modules/', '**/dist/', '.tsbuild/', 'app/android/', '**/test-results/', '**/playwright-report/'] },
@@ -53,6 +80,16 @@ export default tseslint.config(
       ],
     },
   },
+  ...workspaces.map(({ folder, files = ['**'], devFiles }) => ({
+    files: files.map((glob) => path.join(folder, glob)),
+    plugins: { 'import-x': importX },
+    rules: {
+      'import-x/no-extraneous-dependencies': [
+        'error',
+        { packageDir: path.join(import.meta.dirname, folder), devDependencies: devFiles.map((glob) => path.join(folder, glob)) },
+      ],
+    },
+  })),
   {
     files: ['**/*.js', '**/*.mjs'],
     ...tseslint.configs.disableTypeChecked,

@@ -28,6 +28,3 @@ export async function withServerAndBrowser<T>(measure: (server: RunningServer, b
     await server.stop();
   }
 }
-
-/** A phone's viewport, as the browser tests use. */
-export const phone = { viewport: { width: 412, height: 839 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true } as const;

@@ -3,7 +3,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { appDist, build, phone, withServerAndBrowser } from './builtApp';
+import { coldLoginScripts } from '../e2e/coldLoad';
+import { appDist, build, withServerAndBrowser } from './builtApp';
 
 const gzipKb = (file: string) => gzipSync(fs.readFileSync(file), { level: 9 }).length / 1024;
 const format = (kb: number) => `${kb.toFixed(1).padStart(7)} kB`;
@@ -13,24 +14,11 @@ const assets = path.join(appDist, 'assets');
 const allScripts = fs.readdirSync(assets).filter((name) => name.endsWith('.js'));
 const whole = allScripts.reduce((sum, name) => sum + gzipKb(path.join(assets, name)), 0);
 
-const loaded = await withServerAndBrowser(async (server, browser) => {
-  // No service worker: a cold load is one the worker does not serve.
-  const context = await browser.newContext({ ...phone, serviceWorkers: 'block' });
-  const page = await context.newPage();
-  const scripts: Promise<{ pathname: string; wireKb: number }>[] = [];
-  page.on('requestfinished', (request) => {
-    const { pathname } = new URL(request.url());
-    if (pathname.endsWith('.js')) scripts.push(request.sizes().then((sizes) => ({ pathname, wireKb: sizes.responseBodySize / 1024 })));
-  });
-  await page.goto(`${server.baseUrl}/auth/Login`);
-  await page.getByRole('heading', { name: 'Login' }).waitFor();
-  await page.waitForLoadState('networkidle');
-  const sizes = await Promise.all(scripts);
-  await context.close();
-  return sizes;
-});
+const loaded = await withServerAndBrowser((server, browser) => coldLoginScripts(browser, server.baseUrl));
 
-const sizes = loaded.map(({ pathname, wireKb }) => ({ pathname, wireKb, gzipKb: gzipKb(path.join(appDist, pathname)) })).sort((a, b) => b.wireKb - a.wireKb);
+const sizes = loaded
+  .map(({ pathname, wireBytes }) => ({ pathname, wireKb: wireBytes / 1024, gzipKb: gzipKb(path.join(appDist, pathname)) }))
+  .sort((a, b) => b.wireKb - a.wireKb);
 const sum = (pick: (size: (typeof sizes)[number]) => number) => sizes.reduce((total, size) => total + pick(size), 0);
 const login = sum((size) => size.gzipKb);
 console.log('JavaScript of a cold load of /auth/Login');

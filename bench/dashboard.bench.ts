@@ -1,7 +1,7 @@
 // The dashboard's counting of a large range by its heaviest pair ("User Wise" by "Project Wise": two
 // catalogues looked up per lead, users told apart by id), against a bare loop over the same records that
 // counts by the raw references alone. Aim: the counting costs at most three times the bare loop.
-import { LeadRegistration, ProjectRegistration, PropertyAppUser } from '../protocol/src/index';
+import { LeadRegistration, ProjectRegistration, PropertyAppUser } from '@crm/protocol';
 import { aggregate, supportedPairOf } from '../app/src/features/reports/dashboard/dashboardAggregation';
 
 const LEADS = 100_000;

@@ -2,7 +2,7 @@
 // form the dashboard reads against the full server-style lead (every field, with its user, project,
 // priority, milestone and source records), and what the phone then spends reading each and counting.
 import { gzipSync } from 'node:zlib';
-import { LeadMilestone, LeadPriority, LeadRegistration, ProjectRegistration, PropertyAppUser, SourceOfReference } from '../protocol/src/index';
+import { LeadMilestone, LeadPriority, LeadRegistration, ProjectRegistration, PropertyAppUser, SourceOfReference } from '@crm/protocol';
 import { aggregate, supportedPairOf } from '../app/src/features/reports/dashboard/dashboardAggregation';
 import { leadOf } from '../server/src/repositories/leads.repository';
 import { startHarness } from '../server/src/test/harness';

@@ -10,7 +10,7 @@ import {
   ProjectRegistrationDetail,
   PropertyAppUser,
   SourceOfReference,
-} from '../protocol/src/index';
+} from '@crm/protocol';
 
 const LEADS = 10_000;
 const ROUNDS = 15;

@@ -2,8 +2,9 @@
 // at 4× CPU slow-down, and when the app's start-up scripts have arrived, also over a phone's slow network.
 import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
+import { phone } from '../e2e/coldLoad';
 import { demoPassword, type RunningServer } from '../e2e/server';
-import { build, phone, withServerAndBrowser } from './builtApp';
+import { build, withServerAndBrowser } from './builtApp';
 
 declare global {
   interface Window {

@@ -1,21 +1,13 @@
-// The registration form as the browser tests fill it: signing in, opening the form, its fields and pickers.
+// The registration form as the browser tests fill it: opening the form, its fields and pickers.
 import { expect, type Page } from '@playwright/test';
-import { demoPassword } from './server';
-
-export async function signIn(page: Page, username: string): Promise<void> {
-  await page.getByLabel('Username').fill(username);
-  await page.getByLabel('Password', { exact: true }).fill(demoPassword);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await expect(page).toHaveURL(/\/home$/);
-}
+import { signIn } from './signIn';
 
 /** The form's page, the one shown above the tab frame. */
 export const formPage = (page: Page) => page.locator('.ion-page', { has: page.locator('ion-title', { hasText: 'Lead Registration' }) });
 
 /** Signs in and opens the form; a page already open (on the memory platform, say) is not loaded again. */
 export async function openForm(page: Page, loaded = false): Promise<void> {
-  if (!loaded) await page.goto('/auth/Login');
-  await signIn(page, 'agent');
+  await signIn(page, 'agent', { open: !loaded });
   await page.getByRole('button', { name: 'Add Lead' }).click();
   await expect(page).toHaveURL(/\/add-lead$/);
   await expect(page.locator('ion-title', { hasText: 'Lead Registration' })).toBeVisible();

@@ -1,6 +1,8 @@
+// @vitest-environment node
 import vm from 'node:vm';
 import { describe, expect, it } from 'vitest';
-import { eagerCommonJs } from './eagerCommonJs';
+import { eagerCommonJs, eagerCommonJsPlugin } from './eagerCommonJs';
+import { buildFiles } from './testBuild';
 
 describe('eagerCommonJs', () => {
   it('writes each CommonJS wrapper as a parenthesised function that runs as the arrow did', () => {
@@ -27,5 +29,23 @@ describe('eagerCommonJs', () => {
 
   it('leaves code without CommonJS wrappers alone', () => {
     expect(eagerCommonJs('export const a = ((b) => { return b; });')).toBeNull();
+  });
+});
+
+describe('eagerCommonJsPlugin', () => {
+  it('rewrites the wrapper the bundler writes for a CommonJS module, which then runs as before', async () => {
+    const files = { 'index.js': "import counter from './counter.cjs';\nglobalThis.result = counter.next();\n", 'counter.cjs': 'let n = 41;\nmodule.exports = { next: () => ++n };\n' };
+    const [chunk] = await buildFiles(files, [eagerCommonJsPlugin()]);
+    // Vite prints the chunk again after the plugins, in its own spacing.
+    expect(chunk?.code).toMatch(/__commonJSMin\(\(function ?\(exports, module\) \{/);
+    const context: { result?: unknown } = {};
+    vm.runInNewContext(chunk?.code ?? '', context);
+    expect(context.result).toBe(42);
+  });
+
+  it('fails the build when no chunk holds a CommonJS wrapper', async () => {
+    await expect(buildFiles({ 'index.js': 'globalThis.result = 42;\n' }, [eagerCommonJsPlugin()])).rejects.toThrow(
+      'eager-commonjs: no chunk holds a CommonJS wrapper: looked for `__commonJSMin(((…) => {`',
+    );
   });
 });

@@ -17,13 +17,26 @@ export function eagerCommonJs(code: string): MagicString | null {
   return output.hasChanged() ? output : null;
 }
 
+/**
+ * Rewrites the wrappers of every chunk (see `eagerCommonJs`). A build in which no chunk holds one fails: the
+ * bundler writes its wrappers otherwise, and react-dom would be compiled at its first call again.
+ */
 export function eagerCommonJsPlugin(): Plugin {
+  let rewritten = 0;
   return {
     name: 'eager-commonjs',
     apply: 'build',
+    renderStart() {
+      rewritten = 0;
+    },
     renderChunk(code) {
       const output = eagerCommonJs(code);
-      return output === null ? null : { code: output.toString(), map: output.generateMap({ hires: true }) };
+      if (output === null) return null;
+      rewritten += 1;
+      return { code: output.toString(), map: output.generateMap({ hires: true }) };
+    },
+    generateBundle() {
+      if (rewritten === 0) throw new Error('eager-commonjs: no chunk holds a CommonJS wrapper: looked for `__commonJSMin(((…) => {`');
     },
   };
 }

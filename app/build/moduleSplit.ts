@@ -180,19 +180,28 @@ export function rewriteImports(code: string, packageName: string, split: Split):
 
 /**
  * Splits each of the packages named (see `splitModule`) and points every import of them at the parts.
- * The parts keep the packages' freedom from side effects (vite.config).
+ * The parts keep the packages' freedom from side effects (vite.config). The build fails when an entry has
+ * nothing to split off or no module imports a package by name: either way every part would load with the
+ * entry, which no test of the app's behaviour would notice.
  */
 export function moduleSplitPlugin(packageNames: readonly string[]): Plugin {
   const splits = new Map<string, { readonly file: string; readonly split: Split }>();
   const parts = new Map<string, string>();
+  const rewritten = new Set<string>();
   return {
     name: 'module-split',
     apply: 'build',
     async buildStart() {
+      rewritten.clear();
       for (const packageName of packageNames) {
         const resolved = await this.resolve(packageName, undefined, { skipSelf: true });
-        if (resolved === null) throw new Error(`${packageName} cannot be found`);
+        if (resolved === null) throw new Error(`module-split: ${packageName} cannot be found`);
         const split = splitModule(await fs.readFile(resolved.id, 'utf8'), `\0split:${packageName}:`);
+        if (split.parts.size === 1) {
+          throw new Error(
+            `module-split: nothing to split off the entry of ${packageName} (${resolved.id}): looked for exported top-level declarations (\`const X = …; export { X }\`) that nothing run for its effect uses`,
+          );
+        }
         splits.set(packageName, { file: resolved.id, split });
         split.parts.forEach((text, id) => parts.set(id, text));
       }
@@ -208,9 +217,18 @@ export function moduleSplitPlugin(packageNames: readonly string[]): Plugin {
       let text = code;
       for (const [packageName, { file, split }] of splits) {
         if (id === file) return { code: entryOf(split), map: null, moduleSideEffects: false };
-        if (text.includes(packageName)) text = rewriteImports(text, packageName, split) ?? text;
+        const pointed = text.includes(packageName) ? rewriteImports(text, packageName, split) : null;
+        if (pointed === null) continue;
+        text = pointed;
+        rewritten.add(packageName);
       }
       return text === code ? null : { code: text, map: null };
+    },
+    buildEnd(error) {
+      const unimported = packageNames.find((packageName) => !rewritten.has(packageName));
+      if (error === undefined && unimported !== undefined) {
+        throw new Error(`module-split: no module imports ${unimported} by name: looked for \`import { X } from '${unimported}'\``);
+      }
     },
   };
 }

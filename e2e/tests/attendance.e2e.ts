@@ -3,7 +3,8 @@
 import Database from 'better-sqlite3';
 import { expect, testAtInstant as test } from '../fixtures';
 import { alhamraAnswer, startFakeGeocoder, type FakeGeocoder } from '../../server/src/test/fake-geocoder';
-import { demoPassword, startServer, type RunningServer } from '../server';
+import { startServer, type RunningServer } from '../server';
+import { signIn } from '../signIn';
 
 let geocoder: FakeGeocoder;
 let server: RunningServer;
@@ -22,11 +23,7 @@ test.afterAll(async () => {
 test.use({ geolocation: { latitude: 31.52041, longitude: 74.35872 }, permissions: ['geolocation'] });
 
 test('a check-out from the browser is stored with its position and address', async ({ page }) => {
-  await page.goto(`${server.baseUrl}/auth/Login`);
-  await page.getByLabel('Username').fill('agent');
-  await page.getByLabel('Password', { exact: true }).fill(demoPassword);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await expect(page).toHaveURL(/\/home$/);
+  await signIn(page, 'agent', { baseUrl: server.baseUrl });
   await page.getByRole('button', { name: 'Open menu' }).click();
   await page.getByTestId('drawer').getByRole('button', { name: 'Attendance' }).click();
   await expect(page).toHaveURL(/\/transactions\/Attendance$/);

@@ -3,7 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { companyDayOf, companyZone, dayText, nowOn, startOfCompanyDay, type Day, type TestClock } from '../clock';
 import { expect, testWithServer } from '../fixtures';
-import { demoPassword } from '../server';
+import { signIn } from '../signIn';
 
 const test = testWithServer({ COMPANY_TIME_ZONE: companyZone });
 test.use({ timezoneId: companyZone });
@@ -19,11 +19,7 @@ function dayOfMonth(clock: TestClock, day: number, monthsBack = 0): Day {
 }
 
 async function openDashboard(page: Page): Promise<void> {
-  await page.goto('/auth/Login');
-  await page.getByLabel('Username').fill('admin');
-  await page.getByLabel('Password', { exact: true }).fill(demoPassword);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await expect(page).toHaveURL(/\/home$/);
+  await signIn(page, 'admin');
   await page.locator('ion-tab-button', { hasText: 'Dashboard' }).click();
   await expect(page.getByRole('button', { name: 'Search' })).toBeVisible();
 }

@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
 import { companyDayOf, companyZone, dayText, nowOn } from '../clock';
 import { expect, testWithServer } from '../fixtures';
-import { demoPassword } from '../server';
+import { signIn } from '../signIn';
 
 const test = testWithServer({ COMPANY_TIME_ZONE: companyZone });
 test.use({ timezoneId: companyZone });
@@ -39,11 +39,7 @@ function agentFollowUps(databaseFile: string) {
 }
 
 async function openFollowUps(page: Page): Promise<void> {
-  await page.goto('/auth/Login');
-  await page.getByLabel('Username').fill('agent');
-  await page.getByLabel('Password', { exact: true }).fill(demoPassword);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await expect(page).toHaveURL(/\/home$/);
+  await signIn(page, 'agent');
   await page.locator('ion-tab-button', { hasText: 'Follow-ups' }).click();
   await expect(page).toHaveURL(/\/follow-ups$/);
 }

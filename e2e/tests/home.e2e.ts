@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 import type { Locator, Page } from '@playwright/test';
 import { companyDayOf, companyZone, nowOn, startOfCompanyDay } from '../clock';
 import { expect, testWithServer } from '../fixtures';
-import { demoPassword } from '../server';
+import { signIn } from '../signIn';
 
 const test = testWithServer({ COMPANY_TIME_ZONE: companyZone });
 test.use({ timezoneId: companyZone });
@@ -31,14 +31,6 @@ function countsOf(databaseFile: string, login: string, from = '2000-01-01T00:00:
   );
   const of = (status: string) => rows.find((row) => row.status === status)?.n ?? 0;
   return { total: of('Processing') + of('Finalized') + of('Dropped'), Processing: of('Processing'), Finalized: of('Finalized'), Dropped: of('Dropped') };
-}
-
-async function signIn(page: Page, login: string): Promise<void> {
-  await page.goto('/auth/Login');
-  await page.getByLabel('Username').fill(login);
-  await page.getByLabel('Password', { exact: true }).fill(demoPassword);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await expect(page).toHaveURL(/\/home$/);
 }
 
 const home = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').filter({ has: page.locator('.home') });

@@ -2,7 +2,7 @@
 import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
 import { test, expect } from '../fixtures';
-import { demoPassword } from '../server';
+import { signIn } from '../signIn';
 
 type LeadRow = Record<string, unknown> & { serial_no: number; user_id: number; customer_name: string; status: string };
 
@@ -28,14 +28,6 @@ function agentLeads(databaseFile: string): number[] {
   ).map((row) => row.serial_no);
 }
 
-async function signInAsAgent(page: Page): Promise<void> {
-  await page.goto('/auth/Login');
-  await page.getByLabel('Username').fill('agent');
-  await page.getByLabel('Password', { exact: true }).fill(demoPassword);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await expect(page).toHaveURL(/\/home$/);
-}
-
 /** The page the router shows: Ionic keeps the pages beneath it in the document, hidden. */
 const shownPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden):not(.ion-page-invisible)').last();
 
@@ -55,7 +47,7 @@ async function pushLocation(page: Page, path: string): Promise<void> {
 test('a lead shows its customer, status, priority and milestone, and the three tabs', async ({ page, server }) => {
   const [serialNo = 0] = agentLeads(server.databaseFile);
   const lead = leadRow(server.databaseFile, serialNo);
-  await signInAsAgent(page);
+  await signIn(page, 'agent');
   await openLead(page, serialNo);
   const screen = shownPage(page);
   await expect(screen.getByTestId('lead-overview')).toContainText(lead?.customer_name ?? '');
@@ -77,7 +69,7 @@ test('an update changes what the agent entered and nothing else, and the timelin
   const [, serialNo = 0] = agentLeads(server.databaseFile);
   const before = leadRow(server.databaseFile, serialNo);
   const lines = historyCount(server.databaseFile, serialNo);
-  await signInAsAgent(page);
+  await signIn(page, 'agent');
   await openLead(page, serialNo);
   const screen = shownPage(page);
   await screen.getByRole('button', { name: 'More actions' }).click();
@@ -116,7 +108,7 @@ test('an update changes what the agent entered and nothing else, and the timelin
 
 test('the agent hands a lead to a colleague, who then owns it', async ({ page, server }) => {
   const [, , serialNo = 0] = agentLeads(server.databaseFile);
-  await signInAsAgent(page);
+  await signIn(page, 'agent');
   await openLead(page, serialNo);
   await shownPage(page).getByRole('button', { name: 'More actions' }).click();
   await page.locator('ion-popover ion-item', { hasText: 'Allocate' }).click();
@@ -137,7 +129,7 @@ test('the agent hands a lead to a colleague, who then owns it', async ({ page, s
 test('typing in the allocation search before the lead has loaded offers no lead to hand over', async ({ page, server }) => {
   const [, , , shown = 0, allocated = 0] = agentLeads(server.databaseFile);
   const agent = userIdOf(server.databaseFile, 'agent');
-  await signInAsAgent(page);
+  await signIn(page, 'agent');
   await openLead(page, shown);
 
   // The allocation screen's lead answers only once the test lets it.

@@ -3,15 +3,8 @@
 import type { Browser, Page } from '@playwright/test';
 import { installClock, test, expect } from '../fixtures';
 import type { TestClock } from '../clock';
-import { demoPassword, startServer, type RunningServer } from '../server';
-
-async function signIn(page: Page, baseUrl: string, username: string): Promise<void> {
-  await page.goto(`${baseUrl}/auth/Login`);
-  await page.getByLabel('Username').fill(username);
-  await page.getByLabel('Password', { exact: true }).fill(demoPassword);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await expect(page).toHaveURL(/\/home$/);
-}
+import { startServer, type RunningServer } from '../server';
+import { signIn } from '../signIn';
 
 const bell = (page: Page) => page.getByRole('button', { name: 'Notifications' });
 const count = (page: Page) => page.getByTestId('notification-count');
@@ -27,7 +20,7 @@ async function userPage(browser: Browser, clock: TestClock, server: RunningServe
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true });
   await installClock(context, clock);
   const page = await context.newPage();
-  await signIn(page, server.baseUrl, username);
+  await signIn(page, username, { baseUrl: server.baseUrl });
   return page;
 }
 
@@ -72,7 +65,7 @@ test('an administrator\'s announcement to the users arrives in the agent\'s list
 });
 
 test('the tiles: "Raw Lead" for pending leads and the lead menu only for a lead\'s serial', async ({ page, server }) => {
-  await signIn(page, server.baseUrl, 'agent');
+  await signIn(page, 'agent', { baseUrl: server.baseUrl });
   await bell(page).click();
   const tiles = popover(page).getByTestId('notification-tile');
   await expect(tiles.first()).toBeVisible();
@@ -95,7 +88,7 @@ test('the tiles: "Raw Lead" for pending leads and the lead menu only for a lead\
 test('an empty list counts 0, a failing one shows its message and a bell without count', async ({ page, server }) => {
   let answer: { status: number; body: string } = { status: 200, body: '[]' };
   await page.route('**/GetNotifications?*', (route) => route.fulfill({ status: answer.status, contentType: 'application/json', body: answer.body }));
-  await signIn(page, server.baseUrl, 'agent');
+  await signIn(page, 'agent', { baseUrl: server.baseUrl });
   await expect(count(page)).toHaveText('0');
   await bell(page).click();
   await expect(popover(page)).toContainText('No notifications yet');
@@ -114,7 +107,7 @@ test('an empty list counts 0, a failing one shows its message and a bell without
 });
 
 test('"agent" has no announcements entry, and the server refuses the agent\'s announcement', async ({ page, server }) => {
-  await signIn(page, server.baseUrl, 'agent');
+  await signIn(page, 'agent', { baseUrl: server.baseUrl });
   await page.getByRole('button', { name: 'Open menu' }).click();
   await expect(page.getByTestId('drawer').getByTestId('drawer-username')).toBeVisible();
   await expect(page.getByTestId('drawer').getByRole('button', { name: 'Announcements' })).toHaveCount(0);
@@ -168,7 +161,7 @@ test('a refused announcement is reported and the form keeps what was typed', asy
   await page.route('**/SendAnnouncementNotificationToAdmins?*', (route) =>
     route.fulfill({ status: 503, headers: { 'content-type': 'application/json' }, body: '{}' }),
   );
-  await signIn(page, server.baseUrl, 'admin');
+  await signIn(page, 'admin', { baseUrl: server.baseUrl });
   await page.goto(`${server.baseUrl}/Announcement`);
   await page.getByLabel('Header').fill('Board meeting');
   await page.getByLabel('Message').fill('Friday at 4 pm');

@@ -3,15 +3,7 @@
 import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
 import { installClock, test, expect } from '../fixtures';
-import { demoPassword } from '../server';
-
-async function signIn(page: Page, username: string): Promise<void> {
-  await page.goto('/auth/Login');
-  await page.getByLabel('Username').fill(username);
-  await page.getByLabel('Password', { exact: true }).fill(demoPassword);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await expect(page).toHaveURL(/\/home$/);
-}
+import { signIn } from '../signIn';
 
 /** The pushed screen is drawn, not only present: no page is left at opacity 0. */
 async function expectScreen(page: Page, title: string): Promise<void> {

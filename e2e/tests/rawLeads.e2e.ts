@@ -4,18 +4,10 @@
 import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
 import { installClock, testWithServer, expect } from '../fixtures';
-import { demoPassword } from '../server';
+import { signIn } from '../signIn';
 
 const siteKey = 'e2e-site-key';
 const test = testWithServer({ WEBSITE_LEAD_KEY: siteKey });
-
-async function signIn(page: Page, username: string): Promise<void> {
-  await page.goto('/auth/Login');
-  await page.getByLabel('Username').fill(username);
-  await page.getByLabel('Password', { exact: true }).fill(demoPassword);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await expect(page).toHaveURL(/\/home$/);
-}
 
 const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)');
 

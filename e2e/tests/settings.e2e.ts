@@ -2,13 +2,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../fixtures';
 import { demoPassword } from '../server';
-
-async function signIn(page: Page, username: string, password = demoPassword): Promise<void> {
-  await page.locator('input[autocomplete="username"]').fill(username);
-  await page.locator('input[autocomplete="current-password"]').fill(password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await expect(page).toHaveURL(/\/home$/);
-}
+import { signIn } from '../signIn';
 
 async function chooseDrawerEntry(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name: 'Open menu' }).click();
@@ -19,7 +13,6 @@ async function chooseDrawerEntry(page: Page, name: string): Promise<void> {
 const shownPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden):not(.ion-page-invisible)').last();
 
 test('the language changes to Urdu and back, the direction follows and survives a reload', async ({ page }) => {
-  await page.goto('/auth/Login');
   await signIn(page, 'agent');
   await chooseDrawerEntry(page, 'Settings');
   await expect(page).toHaveURL(/\/Settings$/);
@@ -45,7 +38,6 @@ test('the language changes to Urdu and back, the direction follows and survives 
 
 test('a password changed on its screen signs in after signing out', async ({ page }) => {
   const newPassword = 'a fresh e2e password 42';
-  await page.goto('/auth/Login');
   // A user of its own, as the other tests sign in with the demo password.
   await signIn(page, 'kamran.raja');
   await chooseDrawerEntry(page, 'Settings');
@@ -78,5 +70,5 @@ test('a password changed on its screen signs in after signing out', async ({ pag
   await expect(page).toHaveURL(/\/home$/);
   await chooseDrawerEntry(page, 'Log out');
   await expect(page).toHaveURL(/\/auth\/Login$/);
-  await signIn(page, 'kamran.raja', newPassword);
+  await signIn(page, 'kamran.raja', { password: newPassword, open: false });
 });

@@ -1,14 +1,8 @@
 // The frame around the screens: the side drawer, the tabs, the installed app offline, the direction of Arabic.
 import type { Page } from '@playwright/test';
 import { test, expect } from '../fixtures';
-import { demoPassword, startServer } from '../server';
-
-async function signIn(page: Page, username: string): Promise<void> {
-  await page.getByLabel('Username').fill(username);
-  await page.getByLabel('Password', { exact: true }).fill(demoPassword);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await expect(page).toHaveURL(/\/home$/);
-}
+import { startServer } from '../server';
+import { signIn } from '../signIn';
 
 const drawer = (page: Page) => page.getByTestId('drawer');
 
@@ -18,7 +12,6 @@ for (const { username, entries } of [
   { username: 'admin', entries: ['Attendance', 'Assign Lead', 'Announcements', 'Settings', 'Log out'] },
 ]) {
   test(`the drawer shows the name of "${username}" in capitals, the menu and the version`, async ({ page }) => {
-    await page.goto('/auth/Login');
     await signIn(page, username);
     // The stored user name: the server's name of the user, written at sign-in.
     const name = await page.evaluate(() => JSON.parse(localStorage.getItem('crm.preferences.username') ?? '""') as string);
@@ -33,7 +26,6 @@ for (const { username, entries } of [
 }
 
 test('a tab keeps its page while another tab is shown, and the bar follows the location', async ({ page }) => {
-  await page.goto('/auth/Login');
   await signIn(page, 'agent');
   const homeTitle = page.locator('ion-title', { hasText: 'Home' });
   await expect(homeTitle).toBeVisible();
@@ -55,7 +47,6 @@ test('a tab keeps its page while another tab is shown, and the bar follows the l
 });
 
 test('the drawer closes by a tap outside it and opens again from the menu button', async ({ page }) => {
-  await page.goto('/auth/Login');
   await signIn(page, 'agent');
   await page.getByRole('button', { name: 'Open menu' }).click();
   await expect(drawer(page).getByTestId('drawer-username')).toBeVisible();
@@ -104,10 +95,7 @@ test('in Arabic the layout runs right to left', async ({ page }) => {
   await page.goto('/auth/Login');
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
-  await page.locator('input[autocomplete="username"]').fill('agent');
-  await page.locator('input[autocomplete="current-password"]').fill(demoPassword);
-  await page.locator('button[type="submit"]').click();
-  await expect(page).toHaveURL(/\/home$/);
+  await signIn(page, 'agent', { open: false });
   // The first tab stands rightmost, the menu button at the right end of the app bar.
   const [home, dashboard] = await Promise.all(
     ['/home', '/dashboard'].map((tab) => page.locator(`ion-tab-button[tab="${tab}"]`).boundingBox()),
