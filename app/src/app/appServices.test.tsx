@@ -35,6 +35,9 @@ describe('createAppServices', () => {
     expect([first.transport.http.origin, second.transport.http.origin]).toEqual(['http://first:1', 'http://second:2']);
     expect(first.transport.decoder).not.toBe(second.transport.decoder);
     expect(first.appInitSync).not.toBe(second.appInitSync);
+    expect(first.sessionCaches.leadInfo).not.toBe(second.sessionCaches.leadInfo);
+    expect(first.sessionCaches.milestones).not.toBe(second.sessionCaches.milestones);
+    expect(first.sessionCaches.assignChoices).not.toBe(second.sessionCaches.assignChoices);
   });
 
   it('sends the endpoint operations through its own transport', async () => {

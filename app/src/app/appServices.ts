@@ -11,6 +11,7 @@ import { LeadsAPI } from '../transport/leadsApi';
 import { UserAPI } from '../transport/userApi';
 import { AppInitSync, createAppInit, type AppInit } from './appInit';
 import { ReleaseEnv } from './releaseEnv';
+import { SessionCaches } from './sessionCaches';
 
 /**
  * Everything that lives as long as the app: built once at start-up and handed to the screens through
@@ -32,6 +33,8 @@ export type AppServices = {
   readonly contactRepository: ContactRepository;
   /** The leads kept on the phone while the server could not be reached, and their sender. */
   readonly keptLeadRepository: KeptLeadRepository;
+  /** The lists kept between screens for the signed-in user, emptied whenever the stored user is deleted. */
+  readonly sessionCaches: SessionCaches;
 };
 
 export type AppServicesOptions = {
@@ -60,7 +63,13 @@ function transportOn(releaseEnv: ReleaseEnv, decoder: JsonDecoder, onSessionRefu
 
 export function createAppServices({ platform, decoderWorker = browserDecoderWorker }: AppServicesOptions): AppServices {
   const releaseEnv = new ReleaseEnv();
-  const userRepository = new UserRepository();
+  const sessionCaches = new SessionCaches();
+  // A logout, or a session the server refused, leaves nothing of its user's lists to whoever signs in next.
+  const userRepository = new UserRepository({
+    onSignedOut: () => {
+      sessionCaches.clear();
+    },
+  });
   // A session the server no longer knows ends the one on the phone: the deletion sends the app to the login
   // screen, instead of every later request failing alike.
   const endSession = () => {
@@ -90,5 +99,6 @@ export function createAppServices({ platform, decoderWorker = browserDecoderWork
       send: (lead, key) => addLead(lead, key),
       lock: senderLock(),
     }),
+    sessionCaches,
   };
 }

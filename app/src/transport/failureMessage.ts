@@ -5,7 +5,11 @@ export class PlainException extends Error {
   override readonly name = 'Exception';
 }
 
-/** The text of a failure as the screens show it after "The error message is: ". */
+/**
+ * The one text of a failure, as every screen shows it: a failing status by its reason phrase, no connection
+ * by the offline text (both are their errors' messages), a failure raised with a plain message as
+ * "Exception: " and the message, any other error by its message alone, anything else as `String` gives it.
+ */
 export function errorText(error: unknown): string {
   if (error instanceof PlainException) return `Exception: ${error.message}`;
   return error instanceof Error ? error.message : String(error);

@@ -1,22 +1,20 @@
 import { IonSpinner } from '@ionic/react';
 import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useAppServices } from '../../../app/AppServicesProvider';
 import { assertNever } from '../../../bloc/assertNever';
-import { useBlocState } from '../../../bloc/bindings';
+import { useBlocListener, useBlocState } from '../../../bloc/bindings';
 import { useLocalize } from '../../../i18n/localization';
 import { useFeedback } from '../../../shell/feedback/FeedbackProvider';
-import { failureMessage } from '../../../transport/failureMessage';
 import { PickerPage } from '../contacts/PickerPage';
 import { MyTreeTileNew } from './MyTreeTileNew';
-import { bookingTypeOf, type ProjectDetails } from './projectDetails';
-import { ProjectDetailsBlocContext, type ProjectDetailsState } from './projectDetailsBloc';
+import type { ProjectDetails } from './projectDetails';
+import { ProjectDetailsBlocContext, type UnitSelection, type UnitTree } from './projectDetailsBloc';
 import { enteringNodes, visibleRows, windowOf } from './treeRows';
 import './ProjectDetailsPage.css';
 
-/** The picked unit and the booking type it belongs to. */
-export type UnitSelection = { readonly unit: ProjectDetails; readonly bookingType: ProjectDetails };
+export type { UnitSelection } from './projectDetailsBloc';
 
 export type ProjectDetailsPageProps = {
+  /** The project shown, which its holder was told to load and whose booking types it looks up. */
   readonly serialNo: string;
   readonly onSelected: (selection: UnitSelection) => void;
   /** Leaves the page without a pick. */
@@ -26,13 +24,11 @@ export type ProjectDetailsPageProps = {
 const rowHeight = 48;
 const animationMs = 300;
 
-type Loaded = Extract<ProjectDetailsState, { type: 'ProjectDetailsLoaded' }>;
-
 /**
  * The unit tree, drawn a window of rows at a time: a project of thousands of units expands and scrolls
  * without laying out the rows nobody sees.
  */
-function UnitTree({ loaded, onLeaf }: { loaded: Loaded; onLeaf: (leaf: ProjectDetails) => void }) {
+function UnitTreeView({ tree, onLeaf }: { tree: UnitTree; onLeaf: (leaf: ProjectDetails) => void }) {
   // The open nodes, and the rows the latest opening brought in, which animate for a moment.
   const [view, setView] = useState<{ readonly expanded: ReadonlySet<ProjectDetails>; readonly entering: ReadonlySet<ProjectDetails> }>({
     expanded: new Set(),
@@ -42,7 +38,7 @@ function UnitTree({ loaded, onLeaf }: { loaded: Loaded; onLeaf: (leaf: ProjectDe
   const [scrollTop, setScrollTop] = useState(0);
   const [viewportHeight, setViewportHeight] = useState(0);
   const scroller = useRef<HTMLDivElement>(null);
-  const rows = useMemo(() => visibleRows(loaded.rootNodes, expanded), [loaded.rootNodes, expanded]);
+  const rows = useMemo(() => visibleRows(tree.rootNodes, expanded), [tree.rootNodes, expanded]);
 
   useEffect(() => {
     const element = scroller.current;
@@ -114,37 +110,29 @@ function UnitTree({ loaded, onLeaf }: { loaded: Loaded; onLeaf: (leaf: ProjectDe
   );
 }
 
-/** "Project Details": the project's unit tree; picking a leaf hands back the unit and its booking type and closes. */
-export function ProjectDetailsPage({ serialNo, onSelected, onClose }: ProjectDetailsPageProps) {
+/**
+ * "Project Details": the project's unit tree (its holder loads it for `serialNo`); picking a leaf hands back
+ * the unit and its booking type and closes. A pick while one is being looked up is ignored.
+ */
+export function ProjectDetailsPage({ onSelected, onClose }: ProjectDetailsPageProps) {
   const t = useLocalize();
-  const { leadsApi } = useAppServices();
   const feedback = useFeedback();
   const bloc = ProjectDetailsBlocContext.useBloc();
   const state = useBlocState(bloc);
-  const [selecting, setSelecting] = useState(false);
-  const closed = useRef(false);
+  const selecting = state.type === 'SelectingUnit';
 
-  useEffect(
-    () => () => {
-      closed.current = true;
-    },
-    [],
-  );
-
-  // Drawn again only when the holder's state or `selecting` changes, never on an opening in the tree.
-  const handleLeaf = async (loaded: Loaded, leaf: ProjectDetails) => {
-    if (selecting) return;
-    setSelecting(true);
-    try {
-      const level = (await leadsApi.getBookingTypeLevel(serialNo)) ?? 0;
-      onSelected({ unit: leaf, bookingType: bookingTypeOf(leaf, level, loaded.rootNodes, loaded.allDetails) });
-      if (!closed.current) onClose();
-    } catch (error) {
-      // Nothing is handed back: the page stays, and the user may pick again.
-      feedback.showErrorSnackBar(failureMessage(error));
-    } finally {
-      if (!closed.current) setSelecting(false);
+  useBlocListener(bloc, (next) => {
+    if (next.type === 'UnitSelected') {
+      onSelected(next.selection);
+      onClose();
     }
+    // Nothing is handed back: the page stays, and the user may pick again.
+    if (next.type === 'UnitSelectionException') feedback.showErrorSnackBar(next.message);
+  });
+
+  // Drawn again only when the holder's state changes, never on an opening in the tree.
+  const handleLeaf = (leaf: ProjectDetails) => {
+    if (!selecting) bloc.add({ type: 'SelectUnit', unit: leaf });
   };
 
   const body = (() => {
@@ -158,14 +146,10 @@ export function ProjectDetailsPage({ serialNo, onSelected, onClose }: ProjectDet
           </div>
         );
       case 'ProjectDetailsLoaded':
-        return (
-          <UnitTree
-            loaded={state}
-            onLeaf={(leaf) => {
-              void handleLeaf(state, leaf);
-            }}
-          />
-        );
+      case 'SelectingUnit':
+      case 'UnitSelected':
+      case 'UnitSelectionException':
+        return <UnitTreeView tree={state} onLeaf={handleLeaf} />;
       case 'ProjectDetailsException':
         return <p className="project-details__centre">{`Error: ${state.message}`}</p>;
       default:

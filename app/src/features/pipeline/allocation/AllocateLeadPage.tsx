@@ -22,7 +22,6 @@ import { useBlocListener, useBlocState } from '../../../bloc/bindings';
 import { useLocalize } from '../../../i18n/localization';
 import { useFeedback } from '../../../shell/feedback/FeedbackProvider';
 import { WidgetHelper } from '../../../shell/feedback/widgetHelper';
-import { LeadInfoHelperRepository } from '../leadInformation/leadInfoHelperRepository';
 import { LeadInformationBloc, LeadInformationBlocContext } from '../leadInformation/leadInformationBloc';
 import { allocationCandidates } from './allocationCandidates';
 
@@ -33,7 +32,7 @@ function AllocateLead({ serialNo }: { serialNo: number }) {
   const feedback = useFeedback();
   const bloc = LeadInformationBlocContext.useBloc();
   const state = useBlocState(bloc);
-  const cache = LeadInfoHelperRepository.instance;
+  const cache = useAppServices().sessionCaches.leadInfo;
   const [search, setSearch] = useState('');
   const [chosen, setChosen] = useState<PropertyAppUser | undefined>();
 
@@ -127,7 +126,7 @@ export function AllocateLeadPage({ serialNo }: { serialNo: number }) {
       </IonHeader>
       <IonContent>
         <LeadInformationBlocContext.Provider
-          create={() => new LeadInformationBloc(services.leadsApi, services.userApi)}
+          create={() => new LeadInformationBloc(services.leadsApi, services.userApi, services.sessionCaches.leadInfo, services.platform.ulid)}
           firstEvent={{ type: 'FetchLeadInfo', serialNo }}
         >
           <AllocateLead serialNo={serialNo} />

@@ -16,7 +16,6 @@ import { pickContact } from '../../capture/contacts/pickContact';
 import { AssignLeadBloc, AssignLeadBlocContext, type AssignLeadState } from './assignLeadBloc';
 import { ProjectAndUserChoices, type ChoicesLoad } from './ChoiceList';
 import { fieldsAfterPicking, type ContactFields } from './contactChoice';
-import { leadAssignHelpingRepository } from './leadAssignHelpingRepository';
 import './AssignLeadsView.css';
 
 function choicesLoadOf(state: AssignLeadState): ChoicesLoad {
@@ -185,7 +184,7 @@ export function AssignLeadsRoute() {
     <AssignLeadBlocContext.Provider
       create={() =>
         new AssignLeadBloc({
-          repository: leadAssignHelpingRepository,
+          repository: services.sessionCaches.assignChoices,
           getAllUsers: () => services.userApi.getAllUsers(),
           getProjects: () => services.leadsApi.getProjects(),
           addPendingLead: (lead) => services.leadsApi.addPendingLead(lead),

@@ -1,6 +1,9 @@
 import type { ProjectRegistration, PropertyAppUser } from '@crm/protocol';
 
-/** The projects and users the assign form chooses from, kept while the app runs. */
+/**
+ * The projects and users the assign forms choose from, kept for the session of the signed-in user: each form
+ * loads them afresh as it opens, and `clear` forgets them at sign-out.
+ */
 export class LeadAssignHelpingRepository {
   #projects: readonly ProjectRegistration[] = [];
   #users: readonly PropertyAppUser[] = [];
@@ -18,7 +21,8 @@ export class LeadAssignHelpingRepository {
     this.#users = users;
     this.#projects = projects;
   }
-}
 
-/** The one instance of the app. */
-export const leadAssignHelpingRepository = new LeadAssignHelpingRepository();
+  clear(): void {
+    this.setLists([], []);
+  }
+}

@@ -1,8 +1,8 @@
 import { IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { call, chatbubble, logoWhatsapp, mail } from 'ionicons/icons';
+import { useAppServices } from '../../../app/AppServicesProvider';
 import type { ContactLinks } from '../../../common/useContactActions';
 import { useLocalize } from '../../../i18n/localization';
-import { LeadInfoHelperRepository } from './leadInfoHelperRepository';
 
 /** An icon button above its label. */
 function LabeledIconButton({ icon, label, onClick }: { icon: string; label: string; onClick: () => void }) {
@@ -19,7 +19,7 @@ function LabeledIconButton({ icon, label, onClick }: { icon: string; label: stri
 /** The contact actions the lead's number and e-mail allow, and the counters of its follow-ups. */
 export function Activities({ loaded, links, onLaunch }: { loaded: boolean; links: ContactLinks; onLaunch: (address: string | undefined) => void }) {
   const t = useLocalize();
-  const cache = LeadInfoHelperRepository.instance;
+  const cache = useAppServices().sessionCaches.leadInfo;
   const actions = [
     { link: links.call, icon: call, label: t('call_phone') },
     { link: links.email, icon: mail, label: t('send_email') },

@@ -2,6 +2,7 @@ import { DateTime, isLeadStatus, LeadRegistration, leadStatuses, type LeadMilest
 import { IonButton, IonIcon, IonInput, IonLabel, IonSegment, IonSegmentButton, IonSelect, IonSelectOption, IonSpinner } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
 import { useState } from 'react';
+import { useAppServices } from '../../../app/AppServicesProvider';
 import { useBlocListener, useBlocState } from '../../../bloc/bindings';
 import { DateTimeUtils } from '../../../common/dateTimeUtils';
 import { FDatePicker } from '../../../common/inputs/FDatePicker';
@@ -9,9 +10,8 @@ import { TimePickerTextFormField } from '../../../common/inputs/TimePickerTextFo
 import { localizationKey, useLocalize } from '../../../i18n/localization';
 import { useFeedback } from '../../../shell/feedback/FeedbackProvider';
 import { WidgetHelper } from '../../../shell/feedback/widgetHelper';
-import { errorText } from '../../../transport/failureText';
+import { errorText } from '../../../transport/failureMessage';
 import { noteLeadsChanged } from '../../reports/home/homeRefresh';
-import { LeadInfoHelperRepository } from './leadInfoHelperRepository';
 import { LeadInformationBlocContext } from './leadInformationBloc';
 import { detailTextsOf } from './leadInfoLooks';
 
@@ -80,7 +80,7 @@ export function Details({ serialNo, editing, onEditingChange }: { serialNo: numb
   const feedback = useFeedback();
   const bloc = LeadInformationBlocContext.useBloc();
   const state = useBlocState(bloc);
-  const cache = LeadInfoHelperRepository.instance;
+  const cache = useAppServices().sessionCaches.leadInfo;
   const [milestone, setMilestone] = useState<LeadMilestone | undefined>();
   const [priority, setPriority] = useState<LeadPriority | undefined>();
   // None until chosen, which leaves the preselected status.

@@ -25,7 +25,6 @@ import { useContactActions } from '../../../common/useContactActions';
 import { useLocalize } from '../../../i18n/localization';
 import { Activities } from './Activities';
 import { Details } from './Details';
-import { LeadInfoHelperRepository } from './leadInfoHelperRepository';
 import { LeadInformationBloc, LeadInformationBlocContext, type LeadInformationState } from './leadInformationBloc';
 import { capitalizeFirstLetter, headerColorsOf, type HeaderColors } from './leadInfoLooks';
 import { NewTimeline } from './NewTimeline';
@@ -53,7 +52,7 @@ function LeadInfoTextWidget({ label, value }: { label: string; value: string | u
 /** The customer and the lead's status, priority and milestone; placeholders while `lead` is none. */
 function LeadInfoOverview({ loaded }: { loaded: boolean }) {
   const t = useLocalize();
-  const lead = LeadInfoHelperRepository.instance.lead;
+  const lead = useAppServices().sessionCaches.leadInfo.lead;
   const shown = (text: string | null | undefined) => (loaded ? capitalizeFirstLetter(text ?? 'null') : undefined);
   return (
     <div className="lead-info-overview" data-testid={loaded ? 'lead-overview' : 'lead-overview-skeleton'}>
@@ -82,9 +81,10 @@ function LeadInfoOverview({ loaded }: { loaded: boolean }) {
 
 function OverviewArea({ state, serialNo }: { state: LeadInformationState; serialNo: number }) {
   const t = useLocalize();
+  const cache = useAppServices().sessionCaches.leadInfo;
   switch (state.type) {
     case 'InfoLoaded':
-      return <LeadInfoOverview loaded={LeadInfoHelperRepository.instance.holds(serialNo)} />;
+      return <LeadInfoOverview loaded={cache.holds(serialNo)} />;
     case 'LoadingLeadInformation':
       return <LeadInfoOverview loaded={false} />;
     case 'LeadInfoException':
@@ -100,7 +100,7 @@ function LeadInfoView({ serialNo }: { serialNo: number }) {
   const router = useIonRouter();
   const bloc = LeadInformationBlocContext.useBloc();
   const state = useBlocState(bloc);
-  const cache = LeadInfoHelperRepository.instance;
+  const cache = useAppServices().sessionCaches.leadInfo;
   const [tab, setTab] = useState<TabName>('Activities');
   const [colors, setColors] = useState<HeaderColors | undefined>();
   const [editing, setEditing] = useState(false);
@@ -185,7 +185,7 @@ export function LeadInfoPage({ serialNo }: { serialNo: number }) {
   const services = useAppServices();
   return (
     <LeadInformationBlocContext.Provider
-      create={() => new LeadInformationBloc(services.leadsApi, services.userApi, LeadInfoHelperRepository.instance, services.platform.ulid)}
+      create={() => new LeadInformationBloc(services.leadsApi, services.userApi, services.sessionCaches.leadInfo, services.platform.ulid)}
       firstEvent={{ type: 'FetchLeadInfo', serialNo }}
     >
       <LeadInfoView serialNo={serialNo} />

@@ -1,8 +1,8 @@
 import { DateTime, type LeadHistory } from '@crm/protocol';
 import { IonSpinner } from '@ionic/react';
+import { useAppServices } from '../../../app/AppServicesProvider';
 import { DateTimeUtils } from '../../../common/dateTimeUtils';
 import { useLocalize } from '../../../i18n/localization';
-import { LeadInfoHelperRepository } from './leadInfoHelperRepository';
 
 function TimeLineEntry({ entry }: { entry: LeadHistory }) {
   const t = useLocalize();
@@ -24,8 +24,9 @@ function TimeLineEntry({ entry }: { entry: LeadHistory }) {
 /** The lead's timeline, in the cache's order: its current status first, then its history lines. */
 export function NewTimeline({ loaded }: { loaded: boolean }) {
   const t = useLocalize();
+  const cache = useAppServices().sessionCaches.leadInfo;
   if (!loaded) return <IonSpinner className="lead-info-spinner" />;
-  const [current, ...lines] = LeadInfoHelperRepository.instance.history;
+  const [current, ...lines] = cache.history;
   return (
     <div className="timeline" data-testid="timeline">
       {current !== undefined && (

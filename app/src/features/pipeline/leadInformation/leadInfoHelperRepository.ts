@@ -5,19 +5,13 @@ function replace<T>(list: T[], elements: readonly T[]): void {
 }
 
 /**
- * The registered lead being viewed, with its timeline, the catalogues and the users: one cache for the whole
- * process, which the lead information and allocation screens draw from. Several holders fill it; an answer
- * is applied only when it is for the lead the latest request asked for, so a slow answer about another lead
- * never replaces the one a screen now shows.
+ * The registered lead being viewed, with its timeline, the catalogues and the users: one cache for the
+ * session of the signed-in user, which the lead information and allocation screens draw from. Several
+ * holders fill it; an answer is applied only when it is for the lead the latest request asked for, so a slow
+ * answer about another lead never replaces the one a screen now shows. `clear` forgets everything at
+ * sign-out, and with it the request, so an answer still on its way is applied to nobody's session.
  */
 export class LeadInfoHelperRepository {
-  static #instance: LeadInfoHelperRepository | undefined;
-
-  /** The process-wide cache, created on first use. */
-  static get instance(): LeadInfoHelperRepository {
-    return (LeadInfoHelperRepository.#instance ??= new LeadInfoHelperRepository());
-  }
-
   lead = new LeadRegistration({});
   readonly milestones: LeadMilestone[] = [];
   readonly history: LeadHistory[] = [];
@@ -55,5 +49,14 @@ export class LeadInfoHelperRepository {
   /** Whether the cache holds this lead, complete, for a screen to draw. */
   holds(serialNo: number): boolean {
     return this.lead.serialNo === serialNo;
+  }
+
+  clear(): void {
+    this.lead = new LeadRegistration({});
+    this.addMilestone([]);
+    this.addHistory([]);
+    this.addPriorities([]);
+    this.addUsers([]);
+    this.#requested = undefined;
   }
 }

@@ -112,8 +112,8 @@ describe('FetchLeadInfo', () => {
   });
 
   it.each([
-    { name: 'a user whose count is null', change: () => answers.set('GetActiveLeadsCount', { status: 200, body: { '4': null } }), message: 'Exception: The active-lead count of user 4 is null' },
-    { name: 'a history without creation time', change: () => answers.set('GetLeadHistory?5', server200(history(5, { creationTime: null }))), message: "Exception: The lead's history has no creation time" },
+    { name: 'a user whose count is null', change: () => answers.set('GetActiveLeadsCount', { status: 200, body: { '4': null } }), message: 'The active-lead count of user 4 is null' },
+    { name: 'a history without creation time', change: () => answers.set('GetLeadHistory?5', server200(history(5, { creationTime: null }))), message: "The lead's history has no creation time" },
     { name: 'an unknown lead', change: () => answers.delete('GetLead?5'), message: 'Not Found' },
   ])('fails on $name and leaves the cache as it was', async ({ change, message }) => {
     const cache = new LeadInfoHelperRepository();
@@ -183,7 +183,7 @@ describe('UpdateLead', () => {
     const cache = new LeadInfoHelperRepository();
     await blocTest({
       ...updateWith(lead(5), cache),
-      expect: [{ type: 'LoadingLeadInformation' }, { type: 'LeadInfoException', message: 'The error is: Exception: Status code: 404 \nReason Phrase: Not Found' }],
+      expect: [{ type: 'LoadingLeadInformation' }, { type: 'LeadInfoException', message: 'The error is: Status code: 404 \nReason Phrase: Not Found' }],
     });
     expect(cache.lead.serialNo).toBeNull();
   });
@@ -216,7 +216,7 @@ describe('UpdateLead', () => {
     answers.set('GetLeadHistory?5', server200(history(5, { lastUpdateTime: null })));
     await blocTest({
       ...updateWith(lead(5)),
-      expect: [{ type: 'LoadingLeadInformation' }, { type: 'LeadInfoException', message: "The error is: Exception: The lead's history has no last update time" }],
+      expect: [{ type: 'LoadingLeadInformation' }, { type: 'LeadInfoException', message: "The error is: The lead's history has no last update time" }],
     });
   });
 });

@@ -4,10 +4,10 @@ import { droppable, restartable } from '../../../bloc/eventTransformer';
 import { createBlocContext } from '../../../bloc/bindings';
 import { DateTimeUtils } from '../../../common/dateTimeUtils';
 import type { PlatformServices } from '../../../platform/services';
-import { errorText } from '../../../transport/failureText';
+import { errorText } from '../../../transport/failureMessage';
 import type { LeadsAPI } from '../../../transport/leadsApi';
 import type { UserAPI } from '../../../transport/userApi';
-import { LeadInfoHelperRepository } from './leadInfoHelperRepository';
+import type { LeadInfoHelperRepository } from './leadInfoHelperRepository';
 import { sortedByUpdateTime, timelineOf } from './leadTimeline';
 
 export type LeadInformationEvent =
@@ -48,7 +48,7 @@ export class LeadInformationBloc extends Bloc<LeadInformationEvent, LeadInformat
   constructor(
     leadsApi: LeadInformationApi,
     userApi: Pick<UserAPI, 'getAllUsers'>,
-    cache = LeadInfoHelperRepository.instance,
+    cache: LeadInfoHelperRepository,
     keys?: PlatformServices['ulid'],
   ) {
     super({ type: 'LeadInformationInitial' });

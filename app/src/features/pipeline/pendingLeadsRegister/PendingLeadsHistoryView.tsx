@@ -13,7 +13,6 @@ import { useFeedback } from '../../../shell/feedback/FeedbackProvider';
 import { WidgetHelper } from '../../../shell/feedback/widgetHelper';
 import { PushedPage } from '../../../shell/navigation/PushedPage';
 import { UsersBloc, UsersBlocContext } from '../../capture/catalogues/usersBloc';
-import { mileStonesRepository } from '../rawLeadInfo/mileStonesRepository';
 import { PendingLeadHistoryBloc, PendingLeadHistoryBlocContext, type PendingLeadHistoryState } from './pendingLeadHistoryBloc';
 import { PendingLeadsDataSource } from './pendingLeadsDataSource';
 import { RegisterGrid } from './RegisterGrid';
@@ -65,7 +64,7 @@ export function PendingLeadsHistoryView({ opening }: { opening: RegisterRange })
   useBlocListener(bloc, (next) => {
     switch (next.type) {
       case 'PendingLeadsLoaded':
-        setSource(new PendingLeadsDataSource(next.rows, mileStonesRepository.statusOptions()));
+        setSource(new PendingLeadsDataSource(next.rows, next.statusOptions));
         return;
       case 'PendingLeadUpdated':
         WidgetHelper.showConfirmationSnackBar(feedback, t('lead_history_updated_successfully'));
@@ -158,6 +157,7 @@ export function PendingLeadsHistoryRoute() {
           addPendingLeadHistory: (date, userID, rows) => services.leadsApi.addPendingLeadHistory(date, userID, rows),
           storedUserId: () => services.appInitSync.userId,
           today: () => DateTimeExtension.apiDate(DateTime.now()),
+          statusOptions: () => services.sessionCaches.milestones.statusOptions(() => services.leadsApi.getMilestones()),
         })
       }
       firstEvent={{ type: 'FetchPendingLeads', ...range }}

@@ -3,6 +3,7 @@ import { Bloc } from '../../../bloc/bloc';
 import { createBlocContext } from '../../../bloc/bindings';
 import { droppable, restartable } from '../../../bloc/eventTransformer';
 import { failureMessage } from '../../../transport/failureMessage';
+import { statusOptionsOrNone } from '../rawLeadInfo/mileStonesRepository';
 
 /** The range and whose pending leads: the days "yyyy-MM-dd", and a user (the signed-in one when absent). */
 export type RegisterQuery = { readonly fromDate: string; readonly toDate: string; readonly userId?: number };
@@ -14,7 +15,8 @@ export type PendingLeadHistoryEvent =
 export type PendingLeadHistoryState =
   | { readonly type: 'PendingLeadInitial' }
   | { readonly type: 'PendingLeadsLoading' }
-  | { readonly type: 'PendingLeadsLoaded'; readonly rows: readonly PendingLeadsWithRemarks[] }
+  /** `statusOptions`: the choices of the status column, none when the milestones did not load. */
+  | { readonly type: 'PendingLeadsLoaded'; readonly rows: readonly PendingLeadsWithRemarks[]; readonly statusOptions: readonly string[] }
   /** `whileSaving`: the save failed, and the grid with the user's edits stays to be saved again. */
   | { readonly type: 'PendingLeadException'; readonly message: string; readonly whileSaving: boolean }
   | { readonly type: 'UpdatingPendingLead' }
@@ -29,20 +31,25 @@ export type PendingLeadHistoryDependencies = {
   readonly storedUserId: () => number;
   /** Today's local date, "yyyy-MM-dd". */
   readonly today: () => string;
+  /** The milestone texts the status column offers: on screens those of the session's milestone cache. */
+  readonly statusOptions: () => Promise<readonly string[]>;
 };
 
 /** Fetches the register's rows for a range and saves the call outcomes entered in them. */
 export class PendingLeadHistoryBloc extends Bloc<PendingLeadHistoryEvent, PendingLeadHistoryState> {
-  constructor({ getPendingLeadsHistory, addPendingLeadHistory, storedUserId, today }: PendingLeadHistoryDependencies) {
+  constructor({ getPendingLeadsHistory, addPendingLeadHistory, storedUserId, today, statusOptions }: PendingLeadHistoryDependencies) {
     super({ type: 'PendingLeadInitial' });
-    const fetch = async ({ fromDate, toDate, userId }: RegisterQuery) => getPendingLeadsHistory(userId ?? storedUserId(), fromDate, toDate);
+    const fetch = async ({ fromDate, toDate, userId }: RegisterQuery): Promise<Extract<PendingLeadHistoryState, { type: 'PendingLeadsLoaded' }>> => {
+      const [rows, options] = await Promise.all([getPendingLeadsHistory(userId ?? storedUserId(), fromDate, toDate), statusOptionsOrNone(statusOptions)]);
+      return { type: 'PendingLeadsLoaded', rows, statusOptions: options };
+    };
 
     this.on(
       'FetchPendingLeads',
       async (event, emit) => {
         emit({ type: 'PendingLeadsLoading' });
         try {
-          emit({ type: 'PendingLeadsLoaded', rows: await fetch(event) });
+          emit(await fetch(event));
         } catch (error) {
           emit({ type: 'PendingLeadException', message: failureMessage(error), whileSaving: false });
         }
@@ -68,7 +75,7 @@ export class PendingLeadHistoryBloc extends Bloc<PendingLeadHistoryEvent, Pendin
         emit({ type: 'PendingLeadUpdated' });
         emit({ type: 'PendingLeadsLoading' });
         try {
-          emit({ type: 'PendingLeadsLoaded', rows: await fetch(event) });
+          emit(await fetch(event));
         } catch (error) {
           emit({ type: 'PendingLeadException', message: failureMessage(error), whileSaving: false });
         }

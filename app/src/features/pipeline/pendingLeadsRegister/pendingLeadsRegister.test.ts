@@ -141,14 +141,15 @@ describe('PendingLeadHistoryBloc', () => {
     server.answers.set('GetPendingLeadsHistory', { status: 200, body: JSON.stringify([{ SerialNo: 11, Status: 'Interested' }]) });
   });
 
-  const bloc = () =>
+  const bloc = (options: () => Promise<readonly string[]> = () => Promise.resolve(statuses)) =>
     new PendingLeadHistoryBloc({
       getPendingLeadsHistory: (userId, fromDate, toDate) => services.leadsApi.getPendingLeadsHistory(userId, fromDate, toDate),
       addPendingLeadHistory: (date, userID, sent) => services.leadsApi.addPendingLeadHistory(date, userID, sent),
       storedUserId: () => services.appInitSync.userId,
       today: () => '2026-01-06',
+      statusOptions: options,
     });
-  const loaded = { type: 'PendingLeadsLoaded', rows: [new PendingLeadsWithRemarks({ serialNo: 11, status: 'Interested' })] } as const;
+  const loaded = { type: 'PendingLeadsLoaded', rows: [new PendingLeadsWithRemarks({ serialNo: 11, status: 'Interested' })], statusOptions: statuses } as const;
   const range = { fromDate: '2026-01-05', toDate: '2026-01-06' };
 
   it.each([
@@ -156,7 +157,7 @@ describe('PendingLeadHistoryBloc', () => {
     { name: "a picked user's", userId: 12, asked: 12 },
   ])('fetches $name rows of the range', ({ userId, asked }) =>
     blocTest({
-      build: bloc,
+      build: () => bloc(),
       act: (b) => {
         b.add({ type: 'FetchPendingLeads', ...range, ...(userId === undefined ? {} : { userId }) });
       },
@@ -167,10 +168,19 @@ describe('PendingLeadHistoryBloc', () => {
     }),
   );
 
+  it('loads the rows with no status choices when the milestones do not load', () =>
+    blocTest({
+      build: () => bloc(() => Promise.reject(new Error('socket hang up'))),
+      act: (b) => {
+        b.add({ type: 'FetchPendingLeads', ...range });
+      },
+      expect: [{ type: 'PendingLeadsLoading' }, { ...loaded, statusOptions: [] }],
+    }));
+
   it('fails a fetch with the reason phrase', () => {
     server.answers.set('GetPendingLeadsHistory', { status: 400, reason: 'Bad query parameter "fromDate"' });
     return blocTest({
-      build: bloc,
+      build: () => bloc(),
       act: (b) => {
         b.add({ type: 'FetchPendingLeads', ...range });
       },
@@ -182,7 +192,7 @@ describe('PendingLeadHistoryBloc', () => {
     server.answers.set('AddPendingLeadHistory', { status: 200 });
     const edited = new PendingLeadsWithRemarks({ serialNo: 11, status: 'Visit planned', remarks: 'Coming Sunday' });
     return blocTest({
-      build: bloc,
+      build: () => bloc(),
       act: (b) => {
         b.add({ type: 'UpdatePendingLeads', ...range, rows: [edited] });
       },
@@ -197,7 +207,7 @@ describe('PendingLeadHistoryBloc', () => {
   it('keeps the edits on screen when the server refuses the save, fetching nothing', () => {
     server.answers.set('AddPendingLeadHistory', { status: 403 });
     return blocTest({
-      build: bloc,
+      build: () => bloc(),
       act: (b) => {
         b.add({ type: 'UpdatePendingLeads', ...range, rows: [] });
       },
@@ -211,7 +221,7 @@ describe('PendingLeadHistoryBloc', () => {
   it('tells a save that never reached the server apart from a fetch that failed', async () => {
     services = await startedServices(await unreachableAuthority());
     return blocTest({
-      build: bloc,
+      build: () => bloc(),
       act: (b) => {
         b.add({ type: 'UpdatePendingLeads', ...range, rows: [] });
       },

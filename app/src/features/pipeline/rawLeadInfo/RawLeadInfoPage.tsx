@@ -12,7 +12,6 @@ import { WidgetHelper } from '../../../shell/feedback/widgetHelper';
 import { CustomSafeArea } from '../../../shell/feedback/CustomSafeArea';
 import { PushedPage } from '../../../shell/navigation/PushedPage';
 import { WithRouteArgument } from '../../../shell/navigation/routeArgument';
-import { mileStonesRepository } from './mileStonesRepository';
 import { pendingLeadArgument } from './rawLeadInfoArguments';
 import { RawLeadInfoBloc, RawLeadInfoBlocContext } from './rawLeadInfoBloc';
 import './RawLeadInfoPage.css';
@@ -87,8 +86,6 @@ export function RawLeadInfoPage({ lead, serialNo }: { lead: PendingLead; serialN
   const bloc = RawLeadInfoBlocContext.useBloc();
   const state = useBlocState(bloc);
   const feedback = useFeedback();
-  // Read once, when the screen opens.
-  const [statusOptions] = useState(() => mileStonesRepository.statusOptions());
 
   useBlocListener(bloc, (next) => {
     // Only once the server has accepted the outcome.
@@ -124,7 +121,7 @@ export function RawLeadInfoPage({ lead, serialNo }: { lead: PendingLead; serialN
         return (
           <OutcomeForm
             row={row}
-            statusOptions={statusOptions}
+            statusOptions={state.statusOptions}
             onSave={(edited) => {
               bloc.add({ type: 'UpdatePendingLeadRemarks', row: edited });
             }}
@@ -165,6 +162,7 @@ export function RawLeadInfoRoute() {
               addPendingLeadHistory: (date, userID, rows) => services.leadsApi.addPendingLeadHistory(date, userID, rows),
               storedUserId: () => services.appInitSync.userId,
               today: () => DateTimeExtension.apiDate(DateTime.now()),
+              statusOptions: () => services.sessionCaches.milestones.statusOptions(() => services.leadsApi.getMilestones()),
             })
           }
           firstEvent={{ type: 'FetchRawLeadInfoWithHistory', serialNo }}

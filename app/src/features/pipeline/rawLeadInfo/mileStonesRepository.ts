@@ -1,22 +1,51 @@
 import type { LeadMilestone } from '@crm/protocol';
+import { debugLog } from '../../../bloc/debugLog';
 
-/** The milestone catalogue as status choices, filled by the assigned-leads page each time it opens. */
+/** The choices a status drop-down offers: each milestone's text, in order; a milestone without one offers none. */
+const optionsOf = (milestones: readonly LeadMilestone[]): readonly string[] =>
+  milestones.flatMap((milestone) => (milestone.milestone === null ? [] : [milestone.milestone]));
+
+/**
+ * The milestone catalogue as status choices, kept for the session of the signed-in user. The assigned-leads
+ * page stores each list it fetches; a screen that finds none kept fetches it once, and screens asking
+ * meanwhile share that fetch. `clear` forgets it at sign-out, so the next user's first read fetches afresh.
+ */
 export class MileStonesRepository {
-  #statuses: readonly LeadMilestone[] = [];
+  #statuses: readonly LeadMilestone[] | undefined;
+  #pending: Promise<readonly LeadMilestone[]> | undefined;
 
   get statuses(): readonly LeadMilestone[] {
-    return this.#statuses;
+    return this.#statuses ?? [];
   }
 
   setStatuses(milestones: readonly LeadMilestone[]): void {
     this.#statuses = [...milestones];
   }
 
-  /** The choices a status drop-down offers: each milestone's text, in order; a milestone without one offers none. */
-  statusOptions(): readonly string[] {
-    return this.#statuses.flatMap((milestone) => (milestone.milestone === null ? [] : [milestone.milestone]));
+  /** The status choices of the kept milestones; when the session has none kept, `fetch` gets them first, and they are kept. */
+  async statusOptions(fetch: () => Promise<readonly LeadMilestone[]>): Promise<readonly string[]> {
+    if (this.#statuses !== undefined) return optionsOf(this.#statuses);
+    const pending = (this.#pending ??= fetch());
+    try {
+      const milestones = await pending;
+      // A sign-out while the fetch ran forgot it: its answer belongs to the session before.
+      if (this.#pending === pending) this.#statuses ??= [...milestones];
+      return optionsOf(milestones);
+    } finally {
+      if (this.#pending === pending) this.#pending = undefined;
+    }
+  }
+
+  clear(): void {
+    this.#statuses = undefined;
+    this.#pending = undefined;
   }
 }
 
-/** The one instance of the app. */
-export const mileStonesRepository = new MileStonesRepository();
+/** The status choices `read` gives, or none when they cannot be had: the outcome is entered all the same. */
+export function statusOptionsOrNone(read: () => Promise<readonly string[]>): Promise<readonly string[]> {
+  return read().catch((error: unknown) => {
+    debugLog('The milestones did not load; the status choices are none', error);
+    return [];
+  });
+}

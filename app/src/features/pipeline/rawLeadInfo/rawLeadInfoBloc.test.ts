@@ -8,6 +8,7 @@ import { RawLeadInfoBloc } from './rawLeadInfoBloc';
 const me = 7;
 const current = { SerialNo: 41, CustomerName: 'Walk-in Customer', ContactNo: '03001234567', Status: 'Interested', TotalAttempts: 2, Remarks: 'Will visit', Notes: null };
 const older = { ...current, Status: 'No answer', TotalAttempts: 1, Remarks: 'No answer' };
+const statusOptions = ['Interested', 'Visit planned'];
 
 let server: AuthTestServer;
 let services: TestServices;
@@ -26,12 +27,13 @@ beforeEach(async () => {
   server.reset();
 });
 
-const rawLeadInfoBloc = (on: TestServices = services) =>
+const rawLeadInfoBloc = (on: TestServices = services, options: () => Promise<readonly string[]> = () => Promise.resolve(statusOptions)) =>
   new RawLeadInfoBloc({
     getPendingLeadHistoryByLead: (userId, serialNo) => on.leadsApi.getPendingLeadHistoryByLead(userId, serialNo),
     addPendingLeadHistory: (date, userID, rows) => on.leadsApi.addPendingLeadHistory(date, userID, rows),
     storedUserId: () => on.appInitSync.userId,
     today: () => '2026-01-05',
+    statusOptions: options,
   });
 
 describe('FetchRawLeadInfoWithHistory', () => {
@@ -44,8 +46,17 @@ describe('FetchRawLeadInfoWithHistory', () => {
     bloc.add({ type: 'FetchRawLeadInfoWithHistory', serialNo: '41' });
     await bloc.settled();
     bloc.close();
-    expect(states).toEqual([{ type: 'FetchingLeadInfo' }, { type: 'GotLeadHistory', rows: ['Will visit', 'No answer'], saved: false }]);
+    expect(states).toEqual([{ type: 'FetchingLeadInfo' }, { type: 'GotLeadHistory', rows: ['Will visit', 'No answer'], saved: false, statusOptions }]);
     expect(server.received().map((request) => request.url)).toEqual([`/GetPendingLeadHistoryByLead?userId=${me}&SerialNo=41`]);
+  });
+
+  it('shows the lead with no status choices when the milestones do not load', async () => {
+    server.answers.set('GetPendingLeadHistoryByLead', { status: 200, body: JSON.stringify([current]) });
+    const bloc = rawLeadInfoBloc(services, () => Promise.reject(new Error('socket hang up')));
+    bloc.add({ type: 'FetchRawLeadInfoWithHistory', serialNo: '41' });
+    await bloc.settled();
+    bloc.close();
+    expect(bloc.state).toMatchObject({ type: 'GotLeadHistory', saved: false, statusOptions: [] });
   });
 
   it.each([
@@ -86,7 +97,7 @@ describe('UpdatePendingLeadRemarks', () => {
       act: (bloc) => {
         bloc.add({ type: 'UpdatePendingLeadRemarks', row });
       },
-      expect: [{ type: 'FetchingLeadInfo' }, { type: 'GotLeadHistory', rows: [row], saved: true }],
+      expect: [{ type: 'FetchingLeadInfo' }, { type: 'GotLeadHistory', rows: [row], saved: true, statusOptions }],
       verify: () => {
         const [request] = server.received();
         expect(request?.url).toBe(`/AddPendingLeadHistory?date=2026-01-05&userID=${me}`);

@@ -13,7 +13,6 @@ import { SalesTeamTreePopup } from '../../../common/salesTeamTree/SalesTeamTreeP
 import { useLocalize } from '../../../i18n/localization';
 import { PushedPage } from '../../../shell/navigation/PushedPage';
 import { pendingLeadsRegisterPath } from '../pendingLeadsRegister/pendingLeadsRegisterPath';
-import { mileStonesRepository } from '../rawLeadInfo/mileStonesRepository';
 import { RawLeadInfoTile } from '../rawLeadInfo/RawLeadInfoTile';
 import { RawLeadsBlocContext } from './rawLeadsBloc';
 import { useRawLeadsBloc } from './RawLeadsPage';
@@ -56,7 +55,7 @@ export function AssignedLeadsPage() {
   useEffect(() => {
     services.leadsApi.getMilestones().then(
       (milestones) => {
-        mileStonesRepository.setStatuses(milestones);
+        services.sessionCaches.milestones.setStatuses(milestones);
       },
       (error: unknown) => {
         debugLog(`The milestones did not load: ${String(error)}`);

@@ -13,7 +13,6 @@ import { WidgetHelper } from '../../../shell/feedback/widgetHelper';
 import { PushedPage } from '../../../shell/navigation/PushedPage';
 import { WithRouteArgument } from '../../../shell/navigation/routeArgument';
 import { ProjectAndUserChoices, type ChoicesLoad } from '../assignLead/ChoiceList';
-import { leadAssignHelpingRepository } from '../assignLead/leadAssignHelpingRepository';
 import { AssignLeadsBloc, AssignLeadsBlocContext, type AssignLeadsState } from './assignLeadsBloc';
 import { channelLeadsArgument, type ChannelLeads } from './rawLeadsArguments';
 import { SocialSelectionBlocContext } from './socialSelectionBloc';
@@ -155,7 +154,7 @@ export function SocialLeadsAssignRoute() {
         <AssignLeadsBlocContext.Provider
           create={() =>
             new AssignLeadsBloc({
-              repository: leadAssignHelpingRepository,
+              repository: services.sessionCaches.assignChoices,
               getAllUsers: () => services.userApi.getAllUsers(),
               getProjects: () => services.leadsApi.getProjects(),
               storedUserId: () => services.appInitSync.userId,

@@ -1,6 +1,6 @@
 import { IonButton, IonIcon, IonRefresher, IonRefresherContent, IonSearchbar, IonSelect, IonSelectOption, IonSpinner } from '@ionic/react';
 import { downloadOutline } from 'ionicons/icons';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useAppServices } from '../../../app/AppServicesProvider';
 import { assertNever } from '../../../bloc/assertNever';
 import { useBlocListener, useBlocState } from '../../../bloc/bindings';
@@ -23,6 +23,7 @@ import { LeadsExportBlocContext } from './leadsExportBloc';
 import { ProfileMenu } from './ProfileMenu';
 import { RegisteredLeadInfoBlocContext } from './registeredLeadInfoBloc';
 import { RegisteredLeadsListView } from './RegisteredLeadsListView';
+import { hasTeamBelow, TeamBelowBlocContext } from './teamBelowBloc';
 import { useLoadWhenShown } from './useLoadWhenShown';
 import './home.css';
 
@@ -47,27 +48,6 @@ const cards: readonly { readonly title: string; readonly color: CardColor; reado
 ];
 
 const homePath = '/home';
-
-/** Whether the user has members below him in the sales team, who may then export their leads. */
-function useHasTeamBelow(): boolean {
-  const { appInitSync, leadsApi } = useAppServices();
-  const [hasTeam, setHasTeam] = useState(false);
-  useEffect(() => {
-    if (appInitSync.isAdministrator) return;
-    const left = new AbortController();
-    leadsApi
-      .getSaleTeamTree(appInitSync.userId)
-      .then((root) => {
-        if (!left.signal.aborted) setHasTeam((root.descendants ?? []).length > 0);
-      })
-      // Without the tree the export stays hidden: the user's own figures are on the screen all the same.
-      .catch(() => undefined);
-    return () => {
-      left.abort();
-    };
-  }, [appInitSync, leadsApi]);
-  return appInitSync.isAdministrator || hasTeam;
-}
 
 function Counters({ onFilter }: { onFilter: (status: FilterStatus | undefined) => void }) {
   const t = useLocalize();
@@ -134,7 +114,10 @@ export function HomePage({ children }: { children?: ReactNode }) {
   const feedback = useFeedback();
   const { appInitSync } = useAppServices();
   const isAdmin = appInitSync.isAdministrator;
-  const mayExport = useHasTeamBelow();
+  // Administrators export anyone's leads; others once a team below them is known. Without the tree the
+  // export stays hidden: the user's own figures are on the screen all the same.
+  const teamBelow = useBlocState(TeamBelowBlocContext.useBloc());
+  const mayExport = isAdmin || hasTeamBelow(teamBelow);
   const leadsCount = LeadsCountBlocContext.useBloc();
   const registered = RegisteredLeadInfoBlocContext.useBloc();
   const filter = LeadFilterBlocContext.useBloc();

@@ -7,10 +7,14 @@ import { LeadFilterBloc, LeadFilterBlocContext } from './leadFilterBloc';
 import { LeadsCountBloc, LeadsCountBlocContext } from './leadsCountBloc';
 import { LeadsExportBloc, LeadsExportBlocContext } from './leadsExportBloc';
 import { RegisteredLeadInfoBloc, RegisteredLeadInfoBlocContext } from './registeredLeadInfoBloc';
+import { TeamBelowBloc, TeamBelowBlocContext } from './teamBelowBloc';
 
-/** The home tab: the holders of its screen, which loads its counters and list itself once shown. */
+/**
+ * The home tab: the holders of its screen, which loads its counters and list itself once shown. Whether a
+ * user who is no Administrator has a team below, for the export, is asked once as the tab opens.
+ */
 export function HomeRoute() {
-  const { leadsApi, appInit, platform } = useAppServices();
+  const { leadsApi, appInit, appInitSync, platform } = useAppServices();
   const load = useLoadNotifications();
   const storedUserId = () => appInit.userId();
   return (
@@ -19,9 +23,14 @@ export function HomeRoute() {
         <RegisteredLeadInfoBlocContext.Provider create={() => new RegisteredLeadInfoBloc(leadsApi, storedUserId)}>
           <LeadFilterBlocContext.Provider create={() => new LeadFilterBloc()}>
             <LeadsExportBlocContext.Provider create={() => new LeadsExportBloc(leadsApi, platform.fileShare, storedUserId)}>
-              <HomePage>
-                <KeptLeadsCard />
-              </HomePage>
+              <TeamBelowBlocContext.Provider
+                create={() => new TeamBelowBloc(leadsApi)}
+                firstEvent={appInitSync.isAdministrator ? undefined : { type: 'CheckTeamBelow', userId: appInitSync.userId }}
+              >
+                <HomePage>
+                  <KeptLeadsCard />
+                </HomePage>
+              </TeamBelowBlocContext.Provider>
             </LeadsExportBlocContext.Provider>
           </LeadFilterBlocContext.Provider>
         </RegisteredLeadInfoBlocContext.Provider>

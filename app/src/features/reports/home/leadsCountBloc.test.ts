@@ -108,7 +108,7 @@ describe('GetRegisteredLeadInfo', () => {
         { type: 'RegisteredLeadInfoLoading' },
         { type: 'GotRegisteredLeadInfo', leads: [newer, older] },
         { type: 'RegisteredLeadInfoLoading' },
-        { type: 'RegisteredLeadInfoException', message: 'TypeError: Expected a JSON array, not object' },
+        { type: 'RegisteredLeadInfoException', message: 'Expected a JSON array, not object' },
       ],
     });
   });

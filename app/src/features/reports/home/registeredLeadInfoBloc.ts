@@ -3,7 +3,7 @@ import { Bloc } from '../../../bloc/bloc';
 import { createBlocContext } from '../../../bloc/bindings';
 import { restartable } from '../../../bloc/eventTransformer';
 import type { LeadsAPI } from '../../../transport/leadsApi';
-import { errorText } from '../../../transport/failureText';
+import { errorText } from '../../../transport/failureMessage';
 import { reportUserId, type LeadsRange, type StoredUserId } from './leadsCountBloc';
 
 export type RegisteredLeadInfoEvent = { readonly type: 'GetRegisteredLeadInfo' } & LeadsRange;
