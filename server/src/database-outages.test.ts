@@ -1,29 +1,18 @@
-// The compiled server's behaviour when its database goes away and comes back: requests that cannot be
+// The server's behaviour when its database goes away and comes back: requests that cannot be
 // served answer 503 with Retry-After (never 500, never a closed port), the readiness check says so, the
 // server serves again by itself when the database returns, and nothing it acknowledged is lost.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import net from 'node:net';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LeadRegistration } from '@crm/protocol';
 import { sessionCookieName } from './auth/sessions';
 import { postgresBinaries, startThrowawayPostgres, type ThrowawayPostgres } from './test/throwaway-postgres';
+import { freePort } from './test/free-port';
 
 const main = fileURLToPath(new URL('./main.ts', import.meta.url));
 const demoPassword = 'outage-demo-password';
 const bin = postgresBinaries();
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = net.createServer().listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => {
-        resolve(typeof address === 'object' && address !== null ? address.port : 0);
-      });
-    });
-  });
-}
 
 type Server = { readonly baseUrl: string; readonly process: ChildProcess; readonly stop: () => Promise<void> };
 

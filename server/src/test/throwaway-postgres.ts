@@ -3,9 +3,9 @@
 // postgresql package, which `npm test` installs); as root it runs them as the postgres user.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { freePort } from './free-port';
 
 export type ThrowawayPostgres = {
   /** `postgres://…` of the cluster's "postgres" database. */
@@ -25,20 +25,6 @@ export function postgresBinaries(): string | undefined {
   const versions = fs.readdirSync(root).sort((a, b) => Number(a) - Number(b));
   const bin = versions.map((version) => path.join(root, version, 'bin')).findLast((dir) => fs.existsSync(path.join(dir, 'initdb')));
   return bin;
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => {
-        if (address !== null && typeof address === 'object') resolve(address.port);
-        else reject(new Error('no port assigned'));
-      });
-    });
-  });
 }
 
 export async function startThrowawayPostgres(bin: string): Promise<ThrowawayPostgres> {

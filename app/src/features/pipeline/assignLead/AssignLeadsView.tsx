@@ -1,6 +1,6 @@
 import { DateTime, PendingLead, type ProjectRegistration, type PropertyAppUser } from '@crm/protocol';
-import { IonButton, IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonIcon, IonInput, IonModal, IonSpinner } from '@ionic/react';
-import { bookOutline, callOutline, peopleOutline } from 'ionicons/icons';
+import { IonButton, IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonIcon, IonInput, IonModal } from '@ionic/react';
+import { bookOutline, callOutline } from 'ionicons/icons';
 import { useRef, useState, type SyntheticEvent } from 'react';
 import { useAppServices } from '../../../app/AppServicesProvider';
 import { useBlocListener, useBlocState } from '../../../bloc/bindings';
@@ -10,6 +10,7 @@ import { useFeedback } from '../../../shell/feedback/FeedbackProvider';
 import { WidgetHelper } from '../../../shell/feedback/widgetHelper';
 import { CustomSafeArea } from '../../../shell/feedback/CustomSafeArea';
 import { PushedPage } from '../../../shell/navigation/PushedPage';
+import { AssignLeadButton } from './AssignLeadButton';
 import type { Contact } from '../../../platform/contacts';
 import { ContactsPage } from '../../capture/contacts/ContactsPage';
 import { pickContact } from '../../capture/contacts/pickContact';
@@ -144,16 +145,7 @@ export function AssignLeadsView() {
               errorText={errors.number === undefined ? undefined : t(errors.number)}
             />
             <ProjectAndUserChoices load={choicesLoadOf(state)} repository={repository} project={project} user={user} onProject={setProject} onUser={setUser} />
-            <IonButton className="assign-leads__assign" type="submit" disabled={assigning}>
-              {assigning ? (
-                <IonSpinner name="crescent" aria-label={t('assign_lead')} />
-              ) : (
-                <>
-                  <IonIcon slot="start" icon={peopleOutline} aria-hidden="true" />
-                  {t('assign_lead')}
-                </>
-              )}
-            </IonButton>
+            <AssignLeadButton className="assign-leads__assign" type="submit" assigning={assigning} />
           </form>
         </IonCardContent>
       </IonCard>

@@ -1,6 +1,5 @@
 import { DateTime, PendingLead, type ProjectRegistration, type PropertyAppUser } from '@crm/protocol';
-import { IonButton, IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonIcon, IonItem, IonLabel, IonList, IonListHeader, IonSpinner, useIonRouter } from '@ionic/react';
-import { peopleOutline } from 'ionicons/icons';
+import { IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonItem, IonLabel, IonList, IonListHeader, useIonRouter } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { useAppServices } from '../../../app/AppServicesProvider';
 import { useBlocListener, useBlocState } from '../../../bloc/bindings';
@@ -13,6 +12,7 @@ import { WidgetHelper } from '../../../shell/feedback/widgetHelper';
 import { PushedPage } from '../../../shell/navigation/PushedPage';
 import { WithRouteArgument } from '../../../shell/navigation/routeArgument';
 import { ProjectAndUserChoices, type ChoicesLoad } from '../assignLead/ChoiceList';
+import { AssignLeadButton } from '../assignLead/AssignLeadButton';
 import { AssignLeadsBloc, AssignLeadsBlocContext, type AssignLeadsState } from './assignLeadsBloc';
 import { channelLeadsArgument, type ChannelLeads } from './rawLeadsArguments';
 import { SocialSelectionBlocContext } from './socialSelectionBloc';
@@ -113,16 +113,7 @@ function AssignForm({ label, leads }: ChannelLeads) {
         userError={assignPressed && user === undefined ? localizationKey('user_required') : undefined}
       />
       {/* Until the users have loaded there is nobody to hand the leads to. */}
-      <IonButton disabled={assigning || load !== 'ready'} onClick={handleAssign}>
-        {assigning ? (
-          <IonSpinner name="crescent" aria-label={t('assign_lead')} />
-        ) : (
-          <>
-            <IonIcon slot="start" icon={peopleOutline} aria-hidden="true" />
-            {t('assign_lead')}
-          </>
-        )}
-      </IonButton>
+      <AssignLeadButton assigning={assigning} disabled={load !== 'ready'} onClick={handleAssign} />
     </IonCardContent>
   );
 }
