@@ -126,6 +126,16 @@ describe('blocks per login and address', () => {
     expect(events[0]).toMatchObject({ login: 'Logged.User', address: '10.8.8.8' });
     expect(h.logText()).not.toContain('Secret-Guess');
   });
+
+  it('log a login that is nobody\'s as "unknown": it is often a password typed into the wrong field', async () => {
+    await signInFrom(h, '10.9.9.9', 'Typed-My-Password 1', 'wrong');
+    const failure = h
+      .logText()
+      .split('\n')
+      .find((line) => line.includes('10.9.9.9') && line.includes('"sign-in failed"'));
+    expect(JSON.parse(failure ?? '{}')).toMatchObject({ login: 'unknown', address: '10.9.9.9' });
+    expect(h.logText()).not.toContain('Typed-My-Password');
+  });
 });
 
 describe('the address a budget belongs to', () => {

@@ -29,6 +29,11 @@ type Rule = { readonly scope: 'login' | 'address'; readonly key: string; readonl
 export type Attempt = {
   readonly what: 'sign-in' | 'password change';
   readonly login: string;
+  /**
+   * Whether the login is a user's: only then does the log name it. A login that is nobody's is often a
+   * password typed into the wrong field, which must not reach the log.
+   */
+  readonly loginIsKnown: boolean;
   readonly address: string;
   readonly log: FastifyBaseLogger;
 };
@@ -91,10 +96,11 @@ export function createSignInLimiter(failures: SignInFailuresRepository, clock: (
     /**
      * Runs `check` (the password comparison) within the limits and answers its result: 429 instead when the
      * pair or the address is blocked or has too many checks under way. A failure is logged with the login
-     * and the address, and so is the block it starts; the password never is.
+     * (a known user's, or "unknown") and the address, and so is the block it starts; the password never is.
      */
     async check(attempt: Attempt, check: () => Promise<boolean>): Promise<boolean> {
       const { login, address, log } = attempt;
+      const loggedLogin = attempt.loginIsKnown ? login : 'unknown';
       const budget = budgetKey(address);
       const now = clock();
       const forgetBefore = timestampOf(new Date(now.getTime() - windowMs));
@@ -135,9 +141,9 @@ export function createSignInLimiter(failures: SignInFailuresRepository, clock: (
         await giveBack(true);
         return true;
       }
-      log.warn({ event: `${attempt.what} failed`, login, address }, `${attempt.what} failed`);
+      log.warn({ event: `${attempt.what} failed`, login: loggedLogin, address }, `${attempt.what} failed`);
       for (const { rule, failures: count } of reserved) {
-        if (count >= rule.max) log.warn({ event: `${attempt.what} locked`, scope: rule.scope, login, address, failures: count }, `${attempt.what} locked`);
+        if (count >= rule.max) log.warn({ event: `${attempt.what} locked`, scope: rule.scope, login: loggedLogin, address, failures: count }, `${attempt.what} locked`);
       }
       return false;
     },

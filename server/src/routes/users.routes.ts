@@ -41,7 +41,7 @@ export function signInRoutes(app: FastifyInstance, context: AppContext): void {
       // A GET the app must keep: only the app's own pages and origins may send it.
       refuseForeignSite(request, settings);
       const user = await repositories.users.findCredentials(username);
-      const attempt = { what: 'sign-in', login: username, address: request.ip, log: request.log } as const;
+      const attempt = { what: 'sign-in', login: username, loginIsKnown: user !== undefined, address: request.ip, log: request.log } as const;
       const signedIn = await signInLimiter.check(
         attempt,
         async () => (await passwords.verifyIfStored(password, user?.password_hash)) && user?.status === activeStatus,
@@ -86,7 +86,7 @@ export function userRoutes(app: FastifyInstance, context: AppContext): void {
       });
       if (refusal !== undefined) throw unprocessable(refusal.reason, refusal.code);
       const credentials = await repositories.users.findById(target.user_id);
-      const attempt = { what: 'password change', login: target.user_login, address: request.ip, log: request.log } as const;
+      const attempt = { what: 'password change', login: target.user_login, loginIsKnown: true, address: request.ip, log: request.log } as const;
       const oldMatches = await signInLimiter.check(
         attempt,
         async () => credentials !== undefined && (await passwords.verify(oldPassword, credentials.password_hash)),
