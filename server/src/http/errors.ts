@@ -147,7 +147,10 @@ export function installErrorHandler(app: FastifyInstance): void {
       return sendFailure(reply, failure.statusCode, failure.message);
     }
     if (error.validation !== undefined) {
-      return sendFailure(reply, 400, validationReason(error.validationContext, error.validation[0]));
+      const [issue] = error.validation;
+      // Well formed but too long to keep: the reason names the field, which the app shows as it is.
+      const status = error.validationContext === 'body' && issue?.keyword === 'maxLength' ? 422 : 400;
+      return sendFailure(reply, status, validationReason(error.validationContext, issue));
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {

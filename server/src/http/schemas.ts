@@ -42,6 +42,25 @@ export function querySchema(parameters: readonly QueryParameter[], limits: Reado
   };
 }
 
+/**
+ * The longest text a field of a posted record may hold (a name, a remark, an address): longer than any that
+ * people type, short enough that no one record can fill the lists of every screen that shows it.
+ */
+export const recordTextMaxLength = 2000;
+
+type RecordSchema = { readonly type?: unknown; readonly maxLength?: number; readonly properties?: Readonly<Record<string, RecordSchema>>; readonly items?: RecordSchema };
+
+/** A record's schema with every text field, nested ones too, bounded by `recordTextMaxLength` unless it declares its own bound. */
+function withBoundedTexts(schema: RecordSchema): RecordSchema {
+  const types = Array.isArray(schema.type) ? (schema.type as unknown[]) : [schema.type];
+  return {
+    ...schema,
+    ...(types.includes('string') && schema.maxLength === undefined ? { maxLength: recordTextMaxLength } : {}),
+    ...(schema.properties === undefined ? {} : { properties: Object.fromEntries(Object.entries(schema.properties).map(([key, field]) => [key, withBoundedTexts(field)])) }),
+    ...(schema.items === undefined ? {} : { items: withBoundedTexts(schema.items) }),
+  };
+}
+
 /** The schema of a body, or none when the endpoint takes none. */
 export function bodySchema(body: Body): Schema | undefined {
   switch (body.kind) {
@@ -52,8 +71,8 @@ export function bodySchema(body: Body): Schema | undefined {
     case 'texts':
       return { type: 'array', items: fragments.text };
     case 'record':
-      return body.shape().schema;
+      return withBoundedTexts(body.shape().schema);
     case 'records':
-      return { type: 'array', items: body.shape().schema };
+      return { type: 'array', items: withBoundedTexts(body.shape().schema) };
   }
 }
