@@ -43,7 +43,7 @@ export type AppServicesOptions = {
   readonly decoderWorker?: DecoderWorkerFactory;
 };
 
-/** The transport is made on first use rather than here: "BASEURL" is not known before start-up has run. */
+/** The transport's HTTP client is made on its first use rather than here: "BASEURL" is not known before start-up has run. */
 function transportOn(releaseEnv: ReleaseEnv, decoder: JsonDecoder, onSessionRefused: () => void): EndpointTransport {
   let http: HttpHelper | undefined;
   return {

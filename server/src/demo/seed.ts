@@ -1,9 +1,10 @@
 import type { Kysely, Transaction } from 'kysely';
-import { lastTenDigits } from '@crm/protocol';
+import { lastTenDigits, LeadRegistration, theCompanyId } from '@crm/protocol';
 import { newPasswordRefusal } from '../auth/password-policy';
 import { hashPassword } from '../auth/passwords';
 import { insertTeamMember } from '../cli/admin-operations';
 import type { Database } from '../db/schema';
+import { leadColumnsOf } from '../repositories/leads.repository';
 import { timestampOf } from '../db/schema';
 import type { Settings } from '../settings';
 import { buildDemoCompany } from './demo-company';
@@ -111,8 +112,6 @@ function localTimeText(date: Date): string {
   return new Date(date.getTime() - date.getTimezoneOffset() * 60_000).toISOString().slice(0, 23);
 }
 
-const companyId = 1;
-
 async function writeCompany(
   trx: Transaction<Database>,
   company: DemoCompany,
@@ -134,11 +133,11 @@ async function writeCompany(
   log(`  team: ${company.users.length} users`);
 
   await trx.insertInto('cities').values(company.cities.map((name, i) => ({ name, sort_order: i }))).execute();
-  await trx.insertInto('milestones').values(company.milestones.map((m, i) => ({ serial_no: m.serialNo, comp_id: companyId, milestone: m.title, sort_order: i }))).execute();
-  await trx.insertInto('priorities').values(company.priorities.map((p, i) => ({ serial_no: p.serialNo, comp_id: companyId, priority: p.title, sort_order: i }))).execute();
+  await trx.insertInto('milestones').values(company.milestones.map((m, i) => ({ serial_no: m.serialNo, comp_id: theCompanyId, milestone: m.title, sort_order: i }))).execute();
+  await trx.insertInto('priorities').values(company.priorities.map((p, i) => ({ serial_no: p.serialNo, comp_id: theCompanyId, priority: p.title, sort_order: i }))).execute();
   await trx
     .insertInto('sources_of_reference')
-    .values(company.sourcesOfReference.map((s, i) => ({ serial_no: s.serialNo, comp_id: companyId, title: s.title, sort_order: i })))
+    .values(company.sourcesOfReference.map((s, i) => ({ serial_no: s.serialNo, comp_id: theCompanyId, title: s.title, sort_order: i })))
     .execute();
   log(`  catalogues: ${company.cities.length} cities, ${company.milestones.length} milestones, ${company.priorities.length} priorities, ${company.sourcesOfReference.length} sources of reference`);
 
@@ -148,7 +147,7 @@ async function writeCompany(
       .insertInto('projects')
       .values({
         serial_no: project.serialNo,
-        comp_id: companyId,
+        comp_id: theCompanyId,
         title: project.title,
         project_type: project.projectType,
         no_of_levels: project.levelNames.length,
@@ -160,7 +159,7 @@ async function writeCompany(
     for (const slice of slices(project.nodes)) {
       await trx
         .insertInto('unit_nodes')
-        .values(slice.map((n) => ({ project_serial_no: project.serialNo, comp_id: companyId, code: n.code, parent_code: n.parentCode, title: n.title, level: n.level, price: n.price })))
+        .values(slice.map((n) => ({ project_serial_no: project.serialNo, comp_id: theCompanyId, code: n.code, parent_code: n.parentCode, title: n.title, level: n.level, price: n.price })))
         .execute();
     }
     unitNodes += project.nodes.length;
@@ -174,37 +173,40 @@ async function writeCompany(
       .values(
         slice.map((lead) => {
           const current = lead.steps[lead.steps.length - 1] ?? lead.steps[0];
-          return {
-            comp_id: companyId,
-            contact_no: lead.contactNo,
-            contact_digits: lastTenDigits(lead.contactNo),
-            customer_name: lead.customerName,
+          const record = new LeadRegistration({
+            compID: theCompanyId,
+            contactNo: lead.contactNo,
+            customerName: lead.customerName,
             city: lead.city,
             project: lead.projectSerialNo,
-            booking_type: lead.bookingTypeCode,
+            bookingType: lead.bookingTypeCode,
             size: lead.unitCode,
             milestone: current.milestone,
-            source_of_reference: lead.sourceOfReference,
-            number_of_plots: lead.numberOfPlots,
+            sourceOfReference: lead.sourceOfReference,
+            numberOfPlots: lead.numberOfPlots,
             priority: current.priority,
-            status: current.status,
-            follow_up_date: localDateText(current.followUpAt),
-            follow_up_time: utcTimeText(current.followUpAt),
+            followUpDate: localDateText(current.followUpAt),
+            followUpTime: utcTimeText(current.followUpAt),
             remarks: lead.remarks,
-            user_id: idOf(lead.ownerLogin),
+            userID: idOf(lead.ownerLogin),
+            plotPrice: lead.plotPrice,
+            totalPrice: lead.totalPrice,
+            todayRemarks: current.todayRemarks,
+            meetingTime: lead.meetingTime === null ? null : timestampOf(lead.meetingTime),
+            residence: lead.residence,
+            natureOfWork: lead.natureOfWork,
+            initialInvestment: lead.initialInvestment,
+            timePeriodType: lead.timePeriodType,
+            timePeriod: lead.timePeriod,
+            email: lead.email,
+          });
+          // The times and the status are the server's own, which a record does not give (leadColumnsOf).
+          return {
+            ...leadColumnsOf(record),
+            status: current.status,
             last_update_time: timestampOf(current.at),
-            plot_price: lead.plotPrice,
-            total_price: lead.totalPrice,
             creation_time: timestampOf(lead.creationTime),
             finalized_time: current.status === 'Finalized' ? timestampOf(current.at) : null,
-            today_remarks: current.todayRemarks,
-            meeting_time: lead.meetingTime === null ? null : timestampOf(lead.meetingTime),
-            residence: lead.residence,
-            nature_of_work: lead.natureOfWork,
-            initial_investment: lead.initialInvestment,
-            time_period_type: lead.timePeriodType,
-            time_period: lead.timePeriod,
-            email: lead.email,
           };
         }),
       )
@@ -223,7 +225,7 @@ async function writeCompany(
   const historyRows = company.leads.flatMap((lead, index) =>
     lead.steps.map((step) => ({
       serial_no: leadIdAt(index),
-      comp_id: companyId,
+      comp_id: theCompanyId,
       milestone: step.milestone,
       priority: step.priority,
       status: step.status,

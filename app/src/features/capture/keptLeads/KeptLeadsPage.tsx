@@ -11,23 +11,24 @@ import { KeptLeadsBlocContext } from './keptLeadsBloc';
 import { keptLeadStateKey } from './keptLeadStateText';
 import './KeptLeads.css';
 import { PhoneNumber } from '../../../common/PhoneNumber';
+import { drawnRows, leadFormTable, type InputKind } from '../leadRegistration/leadFields';
 
-/** The fields of a kept lead the user may correct before it goes again: what a duplicate or a refusal is about. */
-const editedFields = [
-  ['customerName', 'contact_name'],
-  ['contactNo', 'contact_number'],
-  ['email', 'email'],
-  ['city', 'city'],
-  ['remarks', 'description'],
-  ['todayRemarks', 'todays_remarks'],
-  ['notes', 'extra_note'],
-] as const;
+/** The kinds of input typed as text, of which a duplicate or a refusal is about. */
+const typedKinds = ['contact', 'phone', 'email', 'city', 'remark', 'text'] as const satisfies readonly InputKind['kind'][];
+type Table = typeof leadFormTable;
+type EditedField = { [F in keyof Table]: Table[F] extends { readonly input: { readonly kind: (typeof typedKinds)[number] } } ? F : never }[keyof Table];
 
-type EditedField = (typeof editedFields)[number][0];
+/** The fields of a kept lead the user may correct before it goes again: the typed ones, in the form's order. */
+const editedFields = drawnRows(leadFormTable).flatMap((row) =>
+  (typedKinds as readonly string[]).includes(row.input.kind) ? [{ ...row, field: row.field as EditedField }] : [],
+);
+type EditedRow = (typeof editedFields)[number];
+/** A kept lead goes again only with the name and number it is known by. */
+const identifying = editedFields.filter(({ input }) => input.kind === 'contact' || input.kind === 'phone');
 type Edits = Readonly<Record<EditedField, string>>;
 
 const editsOf = (lead: LeadRegistration): Edits =>
-  Object.fromEntries(editedFields.map(([field]) => [field, lead[field] ?? ''])) as Record<EditedField, string>;
+  Object.fromEntries(editedFields.map(({ field }) => [field, lead[field] ?? ''])) as Record<EditedField, string>;
 
 /** "/kept-leads": the leads kept on this phone, each with its state, to be sent, corrected or discarded. */
 export function KeptLeadsPage() {
@@ -125,8 +126,8 @@ function KeptLeadDetails({ kept, onClose }: { kept: KeptLead; onClose: () => voi
   const [edits, setEdits] = useState<Edits>(() => editsOf(kept.lead));
   const [confirmDiscard, setConfirmDiscard] = useState(false);
   const editable = isEditable(kept);
-  const changed = editedFields.some(([field]) => edits[field] !== (kept.lead[field] ?? ''));
-  const missing = (field: 'customerName' | 'contactNo') => edits[field].trim() === '';
+  const changed = editedFields.some(({ field }) => edits[field] !== (kept.lead[field] ?? ''));
+  const missing = (row: EditedRow) => identifying.includes(row) && edits[row.field].trim() === '';
 
   const handleSend = () => {
     if (changed) {
@@ -154,22 +155,21 @@ function KeptLeadDetails({ kept, onClose }: { kept: KeptLead; onClose: () => voi
             {kept.reason === null ? '' : `: ${kept.reason}`}
           </p>
           {!editable && <p>{t('kept_lead_waiting_not_editable')}</p>}
-          {editedFields.map(([field, label]) => (
+          {editedFields.map((row) => (
             <IonInput
-              key={field}
-              label={t(label)}
+              key={row.field}
+              label={t(row.label)}
               labelPlacement="floating"
               fill="outline"
               readonly={!editable}
-              value={edits[field]}
+              value={edits[row.field]}
               onIonInput={(event) => {
-                setEdits((previous) => ({ ...previous, [field]: event.detail.value ?? '' }));
+                setEdits((previous) => ({ ...previous, [row.field]: event.detail.value ?? '' }));
               }}
-              {...(field === 'customerName' && missing(field) ? { className: 'ion-invalid ion-touched', errorText: t('contact_name_required') } : {})}
-              {...(field === 'contactNo' && missing(field) ? { className: 'ion-invalid ion-touched', errorText: t('contact_number_required') } : {})}
+              {...(missing(row) && row.required !== undefined ? { className: 'ion-invalid ion-touched', errorText: t(row.required) } : {})}
             />
           ))}
-          <IonButton expand="block" disabled={missing('customerName') || missing('contactNo')} onClick={handleSend}>
+          <IonButton expand="block" disabled={identifying.some(missing)} onClick={handleSend}>
             {changed ? t('save_and_send') : t('send_again')}
           </IonButton>
           <IonButton

@@ -1,20 +1,21 @@
 import { DateTime, type ProjectRegistration } from '@crm/protocol';
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton, IonIcon, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
 import { callOutline, peopleOutline } from 'ionicons/icons';
 import { FDatePicker } from '../../../common/inputs/FDatePicker';
 import { RemarkField, TextField } from '../../../common/inputs/TextField';
 import { TimePickerTextFormField } from '../../../common/inputs/TimePickerTextFormField';
 import { useLocalize } from '../../../i18n/localization';
-import { CatalogueSelect } from './CatalogueField';
+import { CatalogueSelect, CatalogueStatus } from './CatalogueField';
 import { CitySearchField } from './CitySearchField';
 import { catalogueEntries, drawnRows, type CatalogueName, type FormOf, type SomeDrawnRow } from './leadFields';
 import type { FormErrors } from './leadForm';
 import type { LeadRegistrationHelperState } from './leadRegistrationHelperBloc';
 
-export type LeadFormFieldsProps<T extends object> = {
-  readonly table: T;
-  readonly form: FormOf<T>;
-  readonly errors: FormErrors<T>;
+/** What a field is drawn with besides its row: the form's values and messages by the form's names, the catalogues, the pickers. */
+export type FieldContext = {
+  readonly form: object;
+  readonly errors: object;
+  /** The catalogues the drop-downs offer, and the cities suggested. */
   readonly helper: LeadRegistrationHelperState;
   /** A text typed, or an entry picked, under the form's name of its field. */
   readonly onEdit: (key: string, value: unknown) => void;
@@ -26,12 +27,15 @@ export type LeadFormFieldsProps<T extends object> = {
   readonly onOpenUnitTree: (project: ProjectRegistration) => void;
 };
 
+export type LeadFormFieldsProps<T extends object> = FieldContext & { readonly table: T; readonly form: FormOf<T>; readonly errors: FormErrors<T> };
+
 /** The registration form's fields in the table's order, each drawn by the field component of its input kind. */
 export function LeadFormFields<T extends object>(props: LeadFormFieldsProps<T>) {
   return drawnRows(props.table).map((row) => <LeadFormField key={row.field} row={row} {...props} />);
 }
 
-function LeadFormField<T extends object>({ row, form, errors, helper, onEdit, onPickContact, onPickCall, contactsAvailable, onOpenUnitTree }: LeadFormFieldsProps<T> & { row: SomeDrawnRow }) {
+/** One field, drawn by the field component of its input kind. */
+export function LeadFormField({ row, form, errors, helper, onEdit, onPickContact, onPickCall, contactsAvailable, onOpenUnitTree }: FieldContext & { readonly row: SomeDrawnRow }) {
   const t = useLocalize();
   const values = form as Readonly<Record<string, unknown>>;
   const key = row.form;
@@ -68,6 +72,11 @@ function LeadFormField<T extends object>({ row, form, errors, helper, onEdit, on
     case 'city':
       return <CitySearchField helper={helper} value={text} onChange={handleText} error={error} />;
     case 'select':
+      if (input.look === 'segment') {
+        return <CatalogueSegment catalogue={input.catalogue} label={label} helper={helper} selected={value} onSelected={(item) => {
+          onEdit(key, item);
+        }} />;
+      }
       return <CatalogueChoice catalogue={input.catalogue} label={label} helper={helper} selected={value} error={error} onSelected={(item) => {
         onEdit(key, item);
         if (input.catalogue === 'projects') onOpenUnitTree(item as ProjectRegistration);
@@ -84,11 +93,13 @@ function LeadFormField<T extends object>({ row, form, errors, helper, onEdit, on
         <TextField label={label} inputmode={input.format === 'integer' ? 'numeric' : 'decimal'} value={text} onChange={handleText} error={error} />
       );
     case 'date':
-      return <FDatePicker label={label} value={text} onChange={handleText} firstDate={DateTime.now()} />;
+      return <FDatePicker label={label} value={text} onChange={handleText} {...(input.from === 'today' ? { firstDate: DateTime.now() } : {})} />;
     case 'time':
       return <TimePickerTextFormField label={label} value={text} onChange={handleText} />;
     case 'remark':
       return <RemarkField label={label} value={text} onChange={handleText} error={error} />;
+    case 'text':
+      return <TextField label={label} value={text} onChange={handleText} error={error} />;
   }
 }
 
@@ -115,5 +126,29 @@ function CatalogueChoice({ catalogue, label, helper, selected, error, onSelected
       onSelected={onSelected}
       error={error}
     />
+  );
+}
+
+/** A row of buttons over one of the helper's catalogues, one picked. */
+function CatalogueSegment({ catalogue, label, helper, selected, onSelected }: Omit<CatalogueChoiceProps, 'error'>) {
+  if (helper.type !== 'LeadRegistrationHelperDataLoaded') return <CatalogueStatus helper={helper} label={label} />;
+  const entries: readonly unknown[] = helper[catalogue];
+  const { text } = catalogueEntries[catalogue] as { readonly text: (item: unknown) => string };
+  return (
+    <IonSegment
+      className="lead-details__status"
+      aria-label={label}
+      value={String(entries.indexOf(selected))}
+      onIonChange={(event) => {
+        const picked = entries[Number(event.detail.value)];
+        if (picked !== undefined) onSelected(picked);
+      }}
+    >
+      {entries.map((entry, i) => (
+        <IonSegmentButton key={i} value={String(i)}>
+          <IonLabel>{text(entry)}</IonLabel>
+        </IonSegmentButton>
+      ))}
+    </IonSegment>
   );
 }

@@ -127,6 +127,7 @@ function readingOf(row: SomeDrawnRow, values: Readonly<Record<string, unknown>>)
     case 'email':
     case 'city':
     case 'remark':
+    case 'text':
       return text;
   }
 }

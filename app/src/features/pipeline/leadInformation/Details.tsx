@@ -1,19 +1,21 @@
 import { DateTime, isLeadStatus, LeadRegistration, leadStatuses, type LeadMilestone, type LeadPriority, type LeadStatus } from '@crm/protocol';
-import { IonButton, IonIcon, IonInput, IonLabel, IonSegment, IonSegmentButton, IonSelect, IonSelectOption, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useAppServices } from '../../../app/AppServicesProvider';
 import { useBlocListener, useBlocState } from '../../../bloc/bindings';
 import { DateTimeUtils } from '../../../common/dateTimeUtils';
-import { FDatePicker } from '../../../common/inputs/FDatePicker';
-import { TimePickerTextFormField } from '../../../common/inputs/TimePickerTextFormField';
 import { localizationKey, useLocalize } from '../../../i18n/localization';
 import { useFeedback } from '../../../shell/feedback/FeedbackProvider';
 import { WidgetHelper } from '../../../shell/feedback/widgetHelper';
 import { errorText } from '../../../transport/failureMessage';
+import { asEdited, drawnRows, editedTable, leadFormTable, type EditedTable, type FormOf } from '../../capture/leadRegistration/leadFields';
+import { emptyFormOf } from '../../capture/leadRegistration/leadForm';
+import { LeadFormField } from '../../capture/leadRegistration/LeadFormFields';
+import type { LeadRegistrationHelperState } from '../../capture/leadRegistration/leadRegistrationHelperBloc';
 import { noteLeadsChanged } from '../../reports/home/homeRefresh';
 import { LeadInformationBlocContext } from './leadInformationBloc';
-import { detailTextsOf } from './leadInfoLooks';
+import { shownTextsOf } from './leadInfoLooks';
 
 /** What the user has entered in edit mode. */
 export type FollowUpEntry = {
@@ -70,8 +72,48 @@ export function updateOf(lead: LeadRegistration, entry: FollowUpEntry, now: Date
   });
 }
 
+/** The edit form: the table's edited fields. */
+const editTable = editedTable(leadFormTable);
+type EditForm = FormOf<typeof editTable>;
+const emptyEditForm: EditForm = emptyFormOf(editTable);
+
 function Shown({ label, value }: { label: string; value: string }) {
   return <IonInput className="lead-details__field" label={label} labelPlacement="stacked" fill="outline" value={value} disabled />;
+}
+
+export type LeadDetailFieldsProps<T extends object> = {
+  readonly table: T;
+  readonly lead: Pick<LeadRegistration, 'projectRegistration'>;
+  /** The edit form's values by the form's names, while editing. */
+  readonly editing: FormOf<EditedTable<T>> | undefined;
+  readonly catalogues: LeadRegistrationHelperState;
+  readonly onEdit: (key: string, value: unknown) => void;
+};
+
+/** The table's fields in its order: the edited ones drawn by their field components while editing, the shown ones as read-only lines. */
+export function LeadDetailFields<T extends object>({ table, lead, editing, catalogues, onEdit }: LeadDetailFieldsProps<T>) {
+  const t = useLocalize();
+  const texts: Readonly<Record<string, string>> = shownTextsOf(table, lead);
+  return drawnRows(table).map((row) => {
+    const edited = editing === undefined ? undefined : asEdited(row);
+    if (editing !== undefined && edited !== undefined) {
+      // The edit form draws no contact or unit field, so it opens no picker.
+      return (
+        <LeadFormField
+          key={row.field}
+          row={edited}
+          form={editing}
+          errors={{}}
+          helper={catalogues}
+          onEdit={onEdit}
+          onPickContact={() => undefined}
+          contactsAvailable={false}
+          onOpenUnitTree={() => undefined}
+        />
+      );
+    }
+    return row.shown === 'not shown' ? null : <Shown key={row.field} label={t(row.shown.label)} value={texts[row.shown.text] ?? ''} />;
+  });
 }
 
 /** All fields of the lead; in edit mode the outcome of a follow-up is entered and sent. */
@@ -81,13 +123,7 @@ export function Details({ serialNo, editing, onEditingChange }: { serialNo: numb
   const bloc = LeadInformationBlocContext.useBloc();
   const state = useBlocState(bloc);
   const cache = useAppServices().sessionCaches.leadInfo;
-  const [milestone, setMilestone] = useState<LeadMilestone | undefined>();
-  const [priority, setPriority] = useState<LeadPriority | undefined>();
-  // None until chosen, which leaves the preselected status.
-  const [status, setStatus] = useState<LeadStatus | undefined>();
-  const [followUpDate, setFollowUpDate] = useState('');
-  const [followUpTime, setFollowUpTime] = useState('');
-  const [todayRemarks, setTodayRemarks] = useState('');
+  const [form, setForm] = useState(emptyEditForm);
 
   useBlocListener(bloc, (next) => {
     if (next.type === 'LeadUpdated') noteLeadsChanged();
@@ -107,8 +143,18 @@ export function Details({ serialNo, editing, onEditingChange }: { serialNo: numb
   if (!cache.holds(serialNo)) return <IonSpinner className="lead-info-spinner" />;
 
   const lead = cache.lead;
-  const texts = detailTextsOf(lead);
-  const entry: FollowUpEntry = { milestone, priority, status: status ?? preselectedStatus(lead), followUpDate, followUpTime, todayRemarks };
+  // Until one is chosen, the status is the preselected one.
+  const status = form.status ?? preselectedStatus(lead);
+  const entry: FollowUpEntry = { milestone: form.milestone, priority: form.priority, status, followUpDate: form.date, followUpTime: form.time, todayRemarks: form.todaysRemarks };
+  const catalogues: LeadRegistrationHelperState = {
+    type: 'LeadRegistrationHelperDataLoaded',
+    cities: [],
+    projects: [],
+    sourceOfReferences: [],
+    milestones: cache.milestones,
+    priorities: cache.priorities,
+    statuses: leadStatuses,
+  };
 
   const handleSubmit = () => {
     const refusal = entryRefusal(entry);
@@ -131,98 +177,15 @@ export function Details({ serialNo, editing, onEditingChange }: { serialNo: numb
         event.preventDefault();
       }}
     >
-      <Shown label={t('city')} value={texts.city} />
-      <Shown label={t('booking_type')} value={texts.bookingType} />
-      <Shown label="Size" value={texts.size} />
-      {editing && (
-        <IonSelect
-          className="lead-details__field"
-          label={t('milestone')}
-          labelPlacement="stacked"
-          fill="outline"
-          interface="popover"
-          placeholder={t('select_milestone')}
-          value={milestone}
-          compareWith={(a: LeadMilestone | undefined, b: LeadMilestone | undefined) => a === b}
-          onIonChange={(event) => {
-            setMilestone(cache.milestones.find((m) => m === event.detail.value));
-          }}
-        >
-          {cache.milestones.map((m) => (
-            <IonSelectOption key={m.serialNo} value={m}>
-              {m.milestone ?? ''}
-            </IonSelectOption>
-          ))}
-        </IonSelect>
-      )}
-      <Shown label={t('source_of_reference')} value={texts.sourceOfReference} />
-      <Shown label={t('unit_price')} value={texts.unitPrice} />
-      <Shown label={t('number_of_units')} value={texts.numberOfUnits} />
-      <Shown label={t('total_price')} value={texts.totalPrice} />
-      {editing && (
-        <IonSelect
-          className="lead-details__field"
-          label={t('priority')}
-          labelPlacement="stacked"
-          fill="outline"
-          interface="popover"
-          placeholder={t('select_priority')}
-          value={priority}
-          compareWith={(a: LeadPriority | undefined, b: LeadPriority | undefined) => a === b}
-          onIonChange={(event) => {
-            setPriority(cache.priorities.find((p) => p === event.detail.value));
-          }}
-        >
-          {cache.priorities.map((p) => (
-            <IonSelectOption key={p.serialNo} value={p}>
-              {p.priority ?? ''}
-            </IonSelectOption>
-          ))}
-        </IonSelect>
-      )}
-      {editing && (
-        <IonSegment
-          className="lead-details__status"
-          value={entry.status}
-          onIonChange={(event) => {
-            const chosen = leadStatuses.find((s) => s === event.detail.value);
-            if (chosen !== undefined) setStatus(chosen);
-          }}
-        >
-          {/* The statuses are the company's own words, in every language. */}
-          {leadStatuses.map((s) => (
-            <IonSegmentButton key={s} value={s}>
-              <IonLabel>{s}</IonLabel>
-            </IonSegmentButton>
-          ))}
-        </IonSegment>
-      )}
-      {editing ? (
-        <>
-          <FDatePicker label={t('follow_up_date')} value={followUpDate} onChange={setFollowUpDate} />
-          <TimePickerTextFormField value={followUpTime} onChange={setFollowUpTime} />
-        </>
-      ) : (
-        <>
-          <Shown label={t('follow_up_date')} value={texts.followUpDate} />
-          <Shown label={t('follow_up_time')} value={texts.followUpTime} />
-        </>
-      )}
-      <Shown label={t('description')} value={texts.description} />
-      {editing ? (
-        <IonInput
-          className="lead-details__field"
-          label={t('todays_remarks')}
-          labelPlacement="stacked"
-          fill="outline"
-          value={todayRemarks}
-          onIonInput={(event) => {
-            setTodayRemarks(event.detail.value ?? '');
-          }}
-        />
-      ) : (
-        <Shown label={t('last_remarks')} value={texts.lastRemarks} />
-      )}
+      <LeadDetailFields
+        table={leadFormTable}
+        lead={lead}
+        editing={editing ? { ...form, status } : undefined}
+        catalogues={catalogues}
+        onEdit={(key, value) => {
+          setForm((previous) => ({ ...previous, [key]: value }));
+        }}
+      />
       {editing && (
         <div className="lead-details__buttons">
           <IonButton

@@ -6,13 +6,15 @@ const optionsOf = (milestones: readonly LeadMilestone[]): readonly string[] =>
   milestones.flatMap((milestone) => (milestone.milestone === null ? [] : [milestone.milestone]));
 
 /**
- * The milestone catalogue as status choices, kept for the session of the signed-in user. The assigned-leads
- * page stores each list it fetches; a screen that finds none kept fetches it once, and screens asking
+ * The milestone catalogue as status choices, kept for the session of the signed-in user. The holder of the
+ * assigned-leads page keeps each list it fetches; a screen that finds none kept fetches it once, and screens asking
  * meanwhile share that fetch. `clear` forgets it at sign-out, so the next user's first read fetches afresh.
  */
 export class MileStonesRepository {
   #statuses: readonly LeadMilestone[] | undefined;
   #pending: Promise<readonly LeadMilestone[]> | undefined;
+  /** Counts the sign-outs, so that an answer knows whether its session is still the one signed in. */
+  #session = 0;
 
   get statuses(): readonly LeadMilestone[] {
     return this.#statuses ?? [];
@@ -20,6 +22,16 @@ export class MileStonesRepository {
 
   setStatuses(milestones: readonly LeadMilestone[]): void {
     this.#statuses = [...milestones];
+  }
+
+  /**
+   * Fetches the catalogue afresh and keeps it, unless the asker has gone (`signal` aborted) or a sign-out
+   * forgot the session before the answer came.
+   */
+  async keep(fetch: () => Promise<readonly LeadMilestone[]>, signal: AbortSignal): Promise<void> {
+    const session = this.#session;
+    const milestones = await fetch();
+    if (!signal.aborted && session === this.#session) this.setStatuses(milestones);
   }
 
   /** The status choices of the kept milestones; when the session has none kept, `fetch` gets them first, and they are kept. */
@@ -37,6 +49,7 @@ export class MileStonesRepository {
   }
 
   clear(): void {
+    this.#session += 1;
     this.#statuses = undefined;
     this.#pending = undefined;
   }

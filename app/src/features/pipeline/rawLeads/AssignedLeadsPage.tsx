@@ -4,8 +4,8 @@ import type { PendingLead } from '@crm/protocol';
 import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useAppServices } from '../../../app/AppServicesProvider';
+import { assertNever } from '../../../bloc/assertNever';
 import { useBlocState } from '../../../bloc/bindings';
-import { debugLog } from '../../../bloc/debugLog';
 import type { ChosenMember } from '../../../common/salesTeamTree/SalesTeamTree';
 import { useVirtualItems } from '../../../common/virtualList/useVirtualItems';
 import { useContentScrollElement } from '../../../common/virtualList/VirtualList';
@@ -14,8 +14,7 @@ import { useLocalize } from '../../../i18n/localization';
 import { PushedPage } from '../../../shell/navigation/PushedPage';
 import { pendingLeadsRegisterPath } from '../pendingLeadsRegister/pendingLeadsRegisterPath';
 import { RawLeadInfoTile } from '../rawLeadInfo/RawLeadInfoTile';
-import { RawLeadsBlocContext } from './rawLeadsBloc';
-import { useRawLeadsBloc } from './RawLeadsPage';
+import { AssignedLeadsBloc, AssignedLeadsBlocContext } from './assignedLeadsBloc';
 import './rawLeads.css';
 
 /** Every tile stands this high (its CSS says so too), so the list is placed without measuring a tile. */
@@ -42,7 +41,7 @@ function PendingLeadList({ leads, scrollElement }: { leads: readonly PendingLead
 /** The pending leads of the signed-in user or, for Administrators, of a member picked in the team tree. */
 export function AssignedLeadsPage() {
   const t = useLocalize();
-  const bloc = RawLeadsBlocContext.useBloc();
+  const bloc = AssignedLeadsBlocContext.useBloc();
   const state = useBlocState(bloc);
   const services = useAppServices();
   const navigate = useNavigate();
@@ -51,42 +50,34 @@ export function AssignedLeadsPage() {
   const [choosing, setChoosing] = useState(false);
   const [contentRef, scrollElement] = useContentScrollElement();
 
-  // The status choices of the lead screens and the register come from here; nobody waits for them.
   useEffect(() => {
-    services.leadsApi.getMilestones().then(
-      (milestones) => {
-        services.sessionCaches.milestones.setStatuses(milestones);
-      },
-      (error: unknown) => {
-        debugLog(`The milestones did not load: ${String(error)}`);
-      },
-    );
-  }, [services]);
+    bloc.add({ type: 'KeepMilestones' });
+  }, [bloc]);
 
   const body = () => {
     switch (state.type) {
-      case 'RawLeadsLoading':
+      case 'AssignedLeadsLoading':
         return (
           <div className="raw-leads__centred">
             <IonSpinner name="crescent" />
           </div>
         );
-      case 'RawLeadsException':
+      case 'AssignedLeadsException':
         return (
           <div className="raw-leads__centred">
             <IonButton
               onClick={() => {
-                bloc.add({ type: 'GetRawLeads' });
+                bloc.add({ type: 'GetAssignedLeads' });
               }}
             >
               {t('retry')}
             </IonButton>
           </div>
         );
-      case 'GotRawLeads':
+      case 'GotAssignedLeads':
         return <PendingLeadList leads={state.pendingLeads} scrollElement={scrollElement} />;
       default:
-        throw new Error('Unknown UcontactedLeads state');
+        return assertNever(state);
     }
   };
 
@@ -107,7 +98,7 @@ export function AssignedLeadsPage() {
       <IonRefresher
         slot="fixed"
         onIonRefresh={(event) => {
-          bloc.add({ type: 'GetRawLeads', ...(member === undefined ? {} : { userId: member.userId }) });
+          bloc.add({ type: 'GetAssignedLeads', ...(member === undefined ? {} : { userId: member.userId }) });
           void bloc.settled().then(() => {
             event.detail.complete();
           });
@@ -136,19 +127,21 @@ export function AssignedLeadsPage() {
         }}
         onSelect={(chosen) => {
           setMember(chosen);
-          bloc.add({ type: 'GetRawLeads', userId: chosen.userId });
+          bloc.add({ type: 'GetAssignedLeads', userId: chosen.userId });
         }}
       />
     </PushedPage>
   );
 }
 
-/** The route: a `RawLeadsBloc` of its own, told at once to fetch the signed-in user's pending leads. */
+/** The route: an `AssignedLeadsBloc` of its own, told at once to fetch the signed-in user's pending leads. */
 export function AssignedLeadsRoute() {
-  const create = useRawLeadsBloc();
+  const services = useAppServices();
+  const create = () =>
+    new AssignedLeadsBloc({ leadsApi: services.leadsApi, milestones: services.sessionCaches.milestones, storedUserId: () => services.appInitSync.userId });
   return (
-    <RawLeadsBlocContext.Provider create={create} firstEvent={{ type: 'GetRawLeads' }}>
+    <AssignedLeadsBlocContext.Provider create={create} firstEvent={{ type: 'GetAssignedLeads' }}>
       <AssignedLeadsPage />
-    </RawLeadsBlocContext.Provider>
+    </AssignedLeadsBlocContext.Provider>
   );
 }
