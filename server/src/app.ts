@@ -1,3 +1,4 @@
+import { setTimeout as sleep } from 'node:timers/promises';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type { DestinationStream } from 'pino';
 import type { Kysely } from 'kysely';
@@ -38,7 +39,7 @@ import { leadReportRoutes } from './routes/lead-reports.routes';
 import { projectRoutes } from './routes/projects.routes';
 import { rawLeadRoutes } from './routes/raw-leads.routes';
 import { signInRoutes, userRoutes } from './routes/users.routes';
-import type { Settings } from './settings';
+import { staleGraphApiVersionWarning, type Settings } from './settings';
 import { createCompanyTime } from './time/company-time';
 
 /** How long the readiness check waits for the database: a balancer's probe gives up after a few seconds. */
@@ -50,6 +51,8 @@ export type ServerOptions = {
   /** Where the log goes (standard output when absent). */
   readonly logStream?: DestinationStream;
   readonly clock?: () => Date;
+  /** How the server waits for a later moment of `clock` (the geocoding service's next turn); tests move their fixed clock. */
+  readonly wait?: (ms: number) => Promise<void>;
   readonly signInLimits?: Partial<SignInLimits>;
   /** Replaces the push senders the settings configure (tests: one that fails, or records). */
   readonly pushSender?: PushSender;
@@ -99,6 +102,8 @@ export async function buildServer(settings: Settings, options: ServerOptions): P
   await externalPlugins(app, settings);
 
   const clock = options.clock ?? (() => new Date());
+  const graphWarning = staleGraphApiVersionWarning(settings, clock());
+  if (graphWarning !== undefined) app.log.warn(graphWarning);
   const repositories = createRepositories(options.db);
   const companyTime = createCompanyTime(settings.companyTimeZone);
   const push = configuredPush(settings, repositories, { post: options.pushPost, resolveHost: options.resolveHost ?? resolveWithDns, log: app.log });
@@ -122,7 +127,7 @@ export async function buildServer(settings: Settings, options: ServerOptions): P
     clock,
     passwords: createPasswordHasher(settings.passwordHashCost, { concurrency: settings.passwordHashConcurrency, queue: settings.passwordHashQueue }),
     companyTime,
-    geocoder: createGeocoder({ baseUrl: settings.geocoderUrl, cache: repositories.geocodedPlaces, clock }),
+    geocoder: createGeocoder({ baseUrl: settings.geocoderUrl, cache: repositories.geocodedPlaces, turn: repositories.geocoderTurn, clock, wait: options.wait ?? sleep }),
     notifications,
     webPush: push.webPush,
     routes: [],

@@ -1,6 +1,7 @@
 import os from 'node:os';
 import { describe, expect, it } from 'vitest';
-import { loadSettings } from './settings';
+import { startHarness } from './test/harness';
+import { loadSettings, metaGraphApiVersion } from './settings';
 
 describe('loadSettings', () => {
   it('has defaults for everything', () => {
@@ -95,7 +96,7 @@ describe('loadSettings', () => {
       metaVerifyToken: undefined,
       metaAppSecret: undefined,
       metaPageAccessToken: undefined,
-      metaGraphApiUrl: 'https://graph.facebook.com/v21.0',
+      metaGraphApiUrl: 'https://graph.facebook.com/v26.0',
       googleLeadKey: undefined,
       websiteLeadKey: undefined,
       websiteOrigin: undefined,
@@ -170,5 +171,32 @@ describe('loadSettings', () => {
     ['META_GRAPH_API_URL', 'graph.facebook.com'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
+  });
+});
+
+describe('the Graph API version at start', () => {
+  const monthsAfterChoice = (months: number) => {
+    const chosen = new Date(`${metaGraphApiVersion.chosenOn}T00:00:00Z`);
+    return new Date(Date.UTC(chosen.getUTCFullYear(), chosen.getUTCMonth() + months, chosen.getUTCDate(), 12));
+  };
+  const warning = `Graph API ${metaGraphApiVersion.version} was chosen on ${metaGraphApiVersion.chosenOn}, more than 18 months ago`;
+
+  it.each([
+    { name: 'says nothing 17 months after the choice', months: 17, graphUrl: undefined, warned: false },
+    { name: 'warns 19 months after the choice', months: 19, graphUrl: undefined, warned: true },
+    { name: 'says nothing of a version the deployment chose itself', months: 19, graphUrl: 'https://graph.facebook.com/v30.0', warned: false },
+  ])('$name', async ({ months, graphUrl, warned }) => {
+    const settings = loadSettings(graphUrl === undefined ? {} : { META_GRAPH_API_URL: graphUrl });
+    const h = await startHarness({ clock: () => monthsAfterChoice(months), settings: { leadIntake: settings.leadIntake } });
+    try {
+      const warnings = h
+        .logText()
+        .split('\n')
+        .filter((line) => line.includes(warning))
+        .map((line) => (JSON.parse(line) as { level: number }).level);
+      expect(warnings).toEqual(warned ? [40] : []);
+    } finally {
+      await h.close();
+    }
   });
 });

@@ -7,6 +7,23 @@ import { defaultDatabaseOptions, type DatabaseOptions } from './db/dialect';
 import { isWellFormedHost } from './http/request-origin';
 import { isTimeZone, systemTimeZone } from './time/company-time';
 
+/**
+ * The Graph API version the default META_GRAPH_API_URL pins, and the day it was chosen (the newest in Meta's
+ * changelog then). Meta serves a version about two years, so the server warns at start 18 months on.
+ */
+export const metaGraphApiVersion = { version: 'v26.0', chosenOn: '2027-01-04' } as const;
+
+export const defaultMetaGraphApiUrl = `https://graph.facebook.com/${metaGraphApiVersion.version}`;
+
+/** The warning to log at start when the default Graph API URL is in use and its version was chosen more than 18 months before `now`. */
+export function staleGraphApiVersionWarning(settings: Settings, now: Date): string | undefined {
+  if (settings.leadIntake.metaGraphApiUrl !== defaultMetaGraphApiUrl) return undefined;
+  const chosen = new Date(`${metaGraphApiVersion.chosenOn}T00:00:00Z`);
+  const dueAt = Date.UTC(chosen.getUTCFullYear(), chosen.getUTCMonth() + 18, chosen.getUTCDate());
+  if (now.getTime() <= dueAt) return undefined;
+  return `Graph API ${metaGraphApiVersion.version} was chosen on ${metaGraphApiVersion.chosenOn}, more than 18 months ago, and Meta serves a version about two years: move to a newer one (META_GRAPH_API_URL)`;
+}
+
 export type Settings = {
   readonly port: number;
   readonly host: string;
@@ -328,7 +345,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       metaVerifyToken: nonEmpty(env.META_VERIFY_TOKEN),
       metaAppSecret: nonEmpty(env.META_APP_SECRET),
       metaPageAccessToken: nonEmpty(env.META_PAGE_ACCESS_TOKEN),
-      metaGraphApiUrl: parseHttpUrl('META_GRAPH_API_URL', nonEmpty(env.META_GRAPH_API_URL) ?? 'https://graph.facebook.com/v21.0').replace(/\/$/, ''),
+      metaGraphApiUrl: parseHttpUrl('META_GRAPH_API_URL', nonEmpty(env.META_GRAPH_API_URL) ?? defaultMetaGraphApiUrl).replace(/\/$/, ''),
       googleLeadKey: nonEmpty(env.GOOGLE_LEAD_KEY),
       websiteLeadKey: nonEmpty(env.WEBSITE_LEAD_KEY),
       websiteOrigin: parseOrigin('WEBSITE_ORIGIN', nonEmpty(env.WEBSITE_ORIGIN)),

@@ -143,6 +143,11 @@ export class LeadsAPI {
     if (answer === null) throw new PlainException(duplicateNumber);
   }
 
+  /** DeleteTestSocialLead: deletes a channel's test lead; a real lead is refused. */
+  async deleteTestSocialLead(type: string, id: string): Promise<void> {
+    await callEndpoint(this.transport, endpoints.DeleteTestSocialLead, { type, id });
+  }
+
   /** GetChildSalesTeam: the sales-team tree below the user. */
   getSaleTeamTree(userId: number) {
     return callEndpoint(this.transport, endpoints.GetChildSalesTeam, { userId });

@@ -271,6 +271,9 @@ export const endpoints = endpointTable({
     headers: ['accept-language'],
     answer: file('text/csv; charset=utf-8'),
   },
+  // Deletes a channel's test lead (Google's "send test data"); Administrators only. Real leads are refused,
+  // and a lead already gone answers as deleted, so that a retry after a lost answer succeeds.
+  DeleteTestSocialLead: { method: 'POST', form: 'post', ours: true, query: [query('type', 'text'), query('id', 'text')], answer: status(204) },
   // The lead channels call these, not the app, and prove who they are in the request itself; the body is the
   // channel's own payload. Meta signs the raw body ("X-Hub-Signature-256").
   AddMetaLead: { method: 'POST', form: 'direct', session: false, ours: true, headers: ['x-hub-signature-256'], body: json, answer: status(200) },

@@ -136,10 +136,12 @@ describe('PendingLeadsWithRemarks', () => {
 });
 
 describe('SocialMediaLeads', () => {
-  it('reads a null id and a missing phone as empty texts and writes its six keys in order', () => {
+  it('reads a null id and a missing phone as empty texts, a missing test mark as false, and writes its seven keys in order', () => {
     const lead = SocialMediaLeads.fromJson({ id: null, fullName: 'Sana', createdTime: '2024-03-05T14:07:00+0000' });
-    expect(lead.toJson()).toEqual({ id: '', fullName: 'Sana', phone: '', email: '', pageId: '', createdTime: '2024-03-05T14:07:00+0000' });
-    expect(Object.keys(lead.toJson())).toEqual(['id', 'fullName', 'phone', 'email', 'pageId', 'createdTime']);
+    expect(lead.toJson()).toEqual({ id: '', fullName: 'Sana', phone: '', email: '', pageId: '', createdTime: '2024-03-05T14:07:00+0000', isTest: false });
+    expect(Object.keys(lead.toJson())).toEqual(['id', 'fullName', 'phone', 'email', 'pageId', 'createdTime', 'isTest']);
+    expect(SocialMediaLeads.fromJson({ id: 'x', isTest: true }).isTest).toBe(true);
+    expect(() => SocialMediaLeads.fromJson({ id: 'x', isTest: 'yes' })).toThrow('"isTest"');
   });
 
   it('refuses an id given as a number and compares by identity', () => {

@@ -302,7 +302,7 @@ export const remarksRow = fc
 const someText = fc.string({ maxLength: 12 });
 
 export const socialMediaLead = fc
-  .record({ id: someText, fullName: someText, phone: someText, email: someText, pageId: someText, createdTime: someText })
+  .record({ id: someText, fullName: someText, phone: someText, email: someText, pageId: someText, createdTime: someText, isTest: fc.boolean() })
   .map((init) => new SocialMediaLeads(init));
 
 /** A sales team tree up to three levels deep. */

@@ -1,5 +1,5 @@
 import type { JsonObject } from './json';
-import { optText } from './json';
+import { optBool, optText } from './json';
 import type { FieldCodec, Init } from './recordTable';
 import { recordClass } from './recordTable';
 
@@ -12,6 +12,15 @@ const textOrEmpty: FieldCodec<string> & { readonly absent: string } = {
   absent: '',
 };
 
+/** A truth value that reads as false when absent or null. */
+const falseOrTrue: FieldCodec<boolean> & { readonly absent: boolean } = {
+  read: (map, key) => optBool(map, key) ?? false,
+  write: String,
+  toValue: (value) => value,
+  schema: { type: 'boolean' },
+  absent: false,
+};
+
 const fields = {
   /** The lead's identifier at its source (a text, not a number). */
   id: textOrEmpty,
@@ -22,6 +31,8 @@ const fields = {
   pageId: textOrEmpty,
   /** As the source sent it, not normalised. */
   createdTime: textOrEmpty,
+  /** Ours: the channel marked the lead as test; it is never handed on, only deleted. */
+  isTest: falseOrTrue,
 } as const;
 
 export type SocialMediaLeadsInit = Init<typeof fields>;

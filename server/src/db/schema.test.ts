@@ -68,7 +68,7 @@ const declared = {
   social_media_leads: {
     social_lead_id: 'not null', channel: 'not null', source_id: 'not null', full_name: 'not null', phone: 'not null', email: 'not null',
     page_id: 'not null', created_time: 'not null', contact_digits: 'not null', received_at: 'not null', assigned_at: 'nullable',
-    assigned_by_user_id: 'nullable',
+    assigned_by_user_id: 'nullable', is_test: 'not null',
   },
   channel_lead_turn: { turn_id: 'not null', last_user_id: 'not null' },
   notifications: {
@@ -91,6 +91,7 @@ const declared = {
     device_name: 'nullable', attendance_type: 'not null', address: 'nullable', outside: 'not null',
   },
   geocoded_places: { latitude_key: 'not null', longitude_key: 'not null', place: 'nullable', fetched_at: 'not null' },
+  geocoder_turn: { turn_id: 'not null', last_request_at: 'not null' },
 } satisfies { readonly [Table in keyof Database]: { readonly [Column in keyof Database[Table]]-?: DeclaredNullability<Database[Table][Column]> } };
 
 type Tables = Readonly<Record<string, Readonly<Record<string, Nullability>>>>;

@@ -252,6 +252,8 @@ export type SocialMediaLeadsTable = {
   /** Set when an administrator hands the lead on; an assigned lead leaves its channel's list. */
   assigned_at: Timestamp | null;
   assigned_by_user_id: number | null;
+  /** 1 for a lead its channel marked as test: never handed on, pushed or counted. */
+  is_test: Defaulted<Flag>;
 };
 
 /** Row 1: the user the last channel lead went to, so that every server instance takes the next turn. */
@@ -350,6 +352,12 @@ export type GeocodedPlacesTable = {
   fetched_at: Timestamp;
 };
 
+/** One row: when the geocoding service was last asked, by any server process of the deployment. */
+export type GeocoderTurnTable = {
+  turn_id: number;
+  last_request_at: Timestamp;
+};
+
 export type Database = {
   users: UsersTable;
   sales_team: SalesTeamTable;
@@ -378,6 +386,7 @@ export type Database = {
   user_subsegments: UserSubsegmentsTable;
   attendance: AttendanceTable;
   geocoded_places: GeocodedPlacesTable;
+  geocoder_turn: GeocoderTurnTable;
 };
 
 export type UserRow = Selectable<UsersTable>;

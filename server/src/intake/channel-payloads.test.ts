@@ -68,17 +68,22 @@ describe('googleLead', () => {
     {
       name: 'the standard columns',
       payload: { lead_id: 'TeSter-123', form_id: 40000000000, google_key: 'k', is_test: true, user_column_data: [column('FULL_NAME', 'Sana Mir'), column('PHONE_NUMBER', '+92 321 7654321'), column('EMAIL', 'sana@example.com')] },
-      lead: { sourceId: 'TeSter-123', fullName: 'Sana Mir', phone: '+92 321 7654321', email: 'sana@example.com', pageId: '40000000000' },
+      lead: { sourceId: 'TeSter-123', fullName: 'Sana Mir', phone: '+92 321 7654321', email: 'sana@example.com', pageId: '40000000000', isTest: true },
     },
     {
       name: 'first and last name, a work phone and work e-mail, columns in lower case',
       payload: { lead_id: 'L2', user_column_data: [column('first_name', 'Omar'), column('LAST_NAME', 'Farooq'), column('WORK_PHONE', '0321-7654321'), column('WORK_EMAIL', 'omar@work.example')] },
-      lead: { sourceId: 'L2', fullName: 'Omar Farooq', phone: '0321-7654321', email: 'omar@work.example', pageId: '' },
+      lead: { sourceId: 'L2', fullName: 'Omar Farooq', phone: '0321-7654321', email: 'omar@work.example', pageId: '', isTest: false },
     },
     {
       name: 'no columns, odd values',
       payload: { lead_id: 'L3', user_column_data: [column('PHONE_NUMBER', null), 'odd'], form_id: { id: 1 } },
-      lead: { sourceId: 'L3', fullName: '', phone: '', email: '', pageId: '' },
+      lead: { sourceId: 'L3', fullName: '', phone: '', email: '', pageId: '', isTest: false },
+    },
+    {
+      name: 'a test mark that is not a truth value counts as a real lead',
+      payload: { lead_id: 'L4', is_test: 'true', user_column_data: [] },
+      lead: { sourceId: 'L4', fullName: '', phone: '', email: '', pageId: '', isTest: false },
     },
   ])('$name', ({ payload, lead }) => {
     expect(googleLead(payload, JSON.stringify(payload))).toEqual({ channel: 'google', createdTime: '', ...lead });
@@ -111,7 +116,7 @@ describe('websiteLead', () => {
       lead: { sourceId: 'WEB-1003', fullName: '', phone: '+971 50 123 4567', email: '', pageId: '', createdTime: '' },
     },
   ])('$name', ({ payload, lead }) => {
-    expect(websiteLead(payload, JSON.stringify(payload))).toEqual({ channel: 'website', ...lead });
+    expect(websiteLead(payload, JSON.stringify(payload))).toEqual({ channel: 'website', isTest: false, ...lead });
   });
 });
 

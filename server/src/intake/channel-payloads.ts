@@ -82,6 +82,8 @@ export function googleLead(payload: JsonObject, raw: string): ChannelLead {
     email: column('EMAIL') || column('WORK_EMAIL'),
     pageId: textOf(payload.form_id),
     createdTime: '',
+    // The form's "send test data" button marks its lead so; only a true counts, never a text.
+    isTest: payload.is_test === true,
   };
 }
 
@@ -95,6 +97,8 @@ export function websiteLead(payload: JsonObject, raw: string): ChannelLead {
     email: textOf(payload.email),
     pageId: textOf(payload.pageId) || textOf(payload.page),
     createdTime: textOf(payload.createdTime),
+    // The site's form marks no lead as test.
+    isTest: false,
   };
 }
 

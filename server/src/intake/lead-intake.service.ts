@@ -57,9 +57,12 @@ export function createLeadIntake(options: {
     throw new Error('The round-robin turn kept moving under this instance');
   };
 
-  /** Makes the channel lead a pending lead of the next agent, who is notified; a lead without a new number waits for an Administrator. */
+  /**
+   * Makes the channel lead a pending lead of the next agent, who is notified; a lead without a new number
+   * waits for an Administrator, and a test lead is never handed on.
+   */
   const handOn = async (lead: SocialMediaLeadRow): Promise<void> => {
-    if (settings.autoAssign !== 'round-robin' || lead.contact_digits === '') return;
+    if (settings.autoAssign !== 'round-robin' || lead.contact_digits === '' || lead.is_test === 1) return;
     const at = timestampOf(clock());
     await notifications.sendWith(async (r) => {
       if (await r.pendingLeads.numberIsKnown(lead.contact_digits)) return { value: undefined, notices: [] };
@@ -113,7 +116,8 @@ export function createLeadIntake(options: {
 
     async receiveMeta(notices) {
       for (const notice of notices) {
-        const { row, isNew } = await store({ channel: 'meta', sourceId: notice.leadId, fullName: '', phone: '', email: '', pageId: notice.pageId, createdTime: notice.createdTime });
+        // Meta's webhook and the Graph API's lead mark no lead as test: its testing tool's leads look real.
+        const { row, isNew } = await store({ channel: 'meta', sourceId: notice.leadId, fullName: '', phone: '', email: '', pageId: notice.pageId, createdTime: notice.createdTime, isTest: false });
         // A lead whose fields never came is fetched again when Meta delivers it again.
         if (!isNew && (row.phone !== '' || row.assigned_at !== null)) continue;
         const fetching = fetchMetaFields(row).finally(() => running.delete(fetching));

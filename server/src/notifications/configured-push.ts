@@ -39,6 +39,8 @@ export function configuredPush(settings: Settings, repositories: Repositories, {
         baseUrl: settings.oneSignalApiUrl,
         databaseName: settings.databaseName,
         playerIdsOf: (userIds) => repositories.users.playerIdsOf(userIds),
+        forgetPlayerIds: (playerIds) => repositories.users.forgetPlayerIds(playerIds),
+        log,
         post,
       }),
     );

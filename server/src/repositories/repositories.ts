@@ -9,6 +9,7 @@ import { createLeadsRepository } from './leads.repository';
 import { createLeadTurnRepository } from './lead-turn.repository';
 import { createPendingLeadsRepository } from './pending-leads.repository';
 import { createGeocodedPlacesRepository } from './geocoded-places.repository';
+import { createGeocoderTurnRepository } from './geocoder-turn.repository';
 import { createNotificationsRepository } from './notifications.repository';
 import { createProjectsRepository } from './projects.repository';
 import { createPushRepository } from './push.repository';
@@ -32,6 +33,7 @@ function repositoriesOver(db: Kysely<Database>) {
     pendingLeads: createPendingLeadsRepository(db),
     attendance: createAttendanceRepository(db),
     geocodedPlaces: createGeocodedPlacesRepository(db),
+    geocoderTurn: createGeocoderTurnRepository(db),
     notifications: createNotificationsRepository(db),
     push: createPushRepository(db),
     followUpReminders: createFollowUpRemindersRepository(db),

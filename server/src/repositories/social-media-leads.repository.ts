@@ -14,6 +14,8 @@ export type ChannelLead = {
   readonly email: string;
   readonly pageId: string;
   readonly createdTime: string;
+  /** Marked as test by its channel: kept apart, never handed on. */
+  readonly isTest: boolean;
 };
 
 export function createSocialMediaLeadsRepository(db: Kysely<Database>) {
@@ -48,6 +50,7 @@ export function createSocialMediaLeadsRepository(db: Kysely<Database>) {
           page_id: lead.pageId,
           created_time: lead.createdTime,
           received_at: at,
+          is_test: lead.isTest ? 1 : 0,
         })
         .onConflict((conflict) => conflict.columns(['channel', 'source_id']).doNothing())
         .returningAll()
@@ -76,12 +79,12 @@ export function createSocialMediaLeadsRepository(db: Kysely<Database>) {
         .executeTakeFirstOrThrow();
     },
 
-    /** Which of these ids the channel has; the rest are not its leads. */
-    async knownIds(channel: SocialChannel, sourceIds: readonly string[]): Promise<Set<string>> {
-      const known = new Set<string>();
+    /** Which of these ids the channel has, each with whether it is a test lead; the rest are not its leads. */
+    async testMarks(channel: SocialChannel, sourceIds: readonly string[]): Promise<Map<string, boolean>> {
+      const known = new Map<string, boolean>();
       for (const chunk of statementChunks(sourceIds)) {
-        const rows = await db.selectFrom('social_media_leads').select('source_id').where('channel', '=', channel).where('source_id', 'in', chunk).execute();
-        for (const row of rows) known.add(row.source_id);
+        const rows = await db.selectFrom('social_media_leads').select(['source_id', 'is_test']).where('channel', '=', channel).where('source_id', 'in', chunk).execute();
+        for (const row of rows) known.set(row.source_id, row.is_test === 1);
       }
       return known;
     },
@@ -99,17 +102,20 @@ export function createSocialMediaLeadsRepository(db: Kysely<Database>) {
       }
     },
 
-    /** Marks the channel's unassigned leads of these numbers (last ten digits) handed on. */
-    async markAssignedByDigits(channel: SocialChannel, digits: readonly string[], by: number | null, at: Timestamp): Promise<void> {
+    /** The channel's unassigned leads of these numbers (last ten digits), which pending leads made for them stand for. */
+    async unassignedByDigits(channel: SocialChannel, digits: readonly string[]): Promise<SocialMediaLeadRow[]> {
+      const rows: SocialMediaLeadRow[] = [];
       for (const chunk of statementChunks(digits.filter((d) => d !== ''))) {
-        await db
-          .updateTable('social_media_leads')
-          .set({ assigned_at: at, assigned_by_user_id: by })
-          .where('channel', '=', channel)
-          .where('contact_digits', 'in', chunk)
-          .where('assigned_at', 'is', null)
-          .execute();
+        rows.push(...(await db.selectFrom('social_media_leads').selectAll().where('channel', '=', channel).where('contact_digits', 'in', chunk).where('assigned_at', 'is', null).execute()));
       }
+      return rows;
+    },
+
+    /** Deletes the channel's test lead of this id; answers whether a real lead of that id is there instead. */
+    async deleteTest(channel: SocialChannel, sourceId: string): Promise<{ readonly realLead: boolean }> {
+      await db.deleteFrom('social_media_leads').where('channel', '=', channel).where('source_id', '=', sourceId).where('is_test', '=', 1).execute();
+      const left = await db.selectFrom('social_media_leads').select('source_id').where('channel', '=', channel).where('source_id', '=', sourceId).executeTakeFirst();
+      return { realLead: left !== undefined };
     },
   };
 }

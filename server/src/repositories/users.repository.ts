@@ -75,6 +75,12 @@ export function createUsersRepository(db: Kysely<Database>) {
       await db.updateTable('users').set({ player_id: playerId }).where('user_id', '=', userId).execute();
     },
 
+    /** Clears player ids the push service no longer knows, so that pushes stop trying them. */
+    async forgetPlayerIds(playerIds: readonly string[]): Promise<void> {
+      if (playerIds.length === 0) return;
+      await db.updateTable('users').set({ player_id: null }).where('player_id', 'in', playerIds).execute();
+    },
+
     async setPasswordHash(userId: number, passwordHash: string, changedAt: Timestamp): Promise<void> {
       await db.updateTable('users').set({ password_hash: passwordHash, password_changed_at: changedAt }).where('user_id', '=', userId).execute();
     },

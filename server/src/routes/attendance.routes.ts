@@ -5,6 +5,7 @@ import type { AppContext } from '../context';
 import { timestampOf } from '../db/schema';
 import { route } from '../http/endpoint-route';
 import { badRequest } from '../http/errors';
+import { publicBaseUrl } from '../http/request-origin';
 import { fragments } from '../http/schemas';
 
 /** Checking in and out: the places a user works at, the attendance itself, and addresses for browsers. */
@@ -61,6 +62,8 @@ export function attendanceRoutes(app: FastifyInstance, context: AppContext): voi
   route(app, context, endpoints.GetAddressByPosition, {
     namesNobody: true,
     limits: { latitude: fragments.latitude, longitude: fragments.longitude },
-    handle: ({ query }) => geocoder.placeAt(query.latitude, query.longitude),
+    // The browser's own Accept-Language: the service names the place in the languages its user reads.
+    handle: ({ query, request }) =>
+      geocoder.placeAt(query.latitude, query.longitude, { language: request.headers['accept-language'], deployment: publicBaseUrl(request, context.settings) }),
   });
 }

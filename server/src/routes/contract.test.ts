@@ -92,6 +92,8 @@ const samples: { readonly [N in EndpointName]?: Sample<N> } = {
     body: [new PendingLead({ customerName: 'Expo Visitor', contactNo: '0399 7654322', status: false, fromUserID: demoAdmin.userId, toUserID: pendingReceiver, sourceOfReference: 'meta' })],
   }),
   AssignSocialLeads: () => ({ query: { type: 'meta' }, body: [metaLeadId] }),
+  // A test lead already gone answers as deleted.
+  DeleteTestSocialLead: () => ({ query: { type: 'google', id: 'contract-test-lead' } }),
   GetPendingLeadsHistory: () => ({ query: { userId: pendingReceiver, fromDate: '2000-01-01', toDate: '2100-12-31' } }),
 };
 

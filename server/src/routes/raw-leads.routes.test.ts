@@ -226,3 +226,53 @@ describe('GetPendingLeadsHistory', () => {
     expect(response.statusCode).toBe(400);
   });
 });
+
+describe('test leads', () => {
+  const testLead = async (channel: SocialChannel, phone = freshNumber()) => {
+    const sourceId = await channelLead(channel, phone);
+    await h.db.updateTable('social_media_leads').set({ is_test: 1 }).where('source_id', '=', sourceId).execute();
+    return { sourceId, phone };
+  };
+  const waiting = async (sourceId: string) =>
+    (await h.db.selectFrom('social_media_leads').select('assigned_at').where('source_id', '=', sourceId).execute()).map((row) => row.assigned_at);
+  const deleteTest = (by: TestUser, type: string, id: string) => h.post(`/DeleteTestSocialLead?${new URLSearchParams({ type, id }).toString()}`, cookieOf(by));
+
+  it('are listed with their mark, and refused by hand, one by one or as pending leads, with the reason', async () => {
+    const { sourceId, phone } = await testLead('google');
+    const listed = (await h.get('/GetAllSocialMediaLeads?type=google', cookieOf(admin))).json<unknown[]>().map((lead) => SocialMediaLeads.fromJson(lead));
+    expect(listed.find((lead) => lead.id === sourceId)?.isTest).toBe(true);
+
+    const assigned = await h.post('/AssignSocialLeads?type=google', cookieOf(admin), [sourceId]);
+    const handed = await handOn(admin, [pendingLead(phone, agent, { sourceOfReference: 'google' })]);
+    expect([assigned.statusCode, handed.statusCode]).toEqual([400, 400]);
+    expect([assigned.json<{ message: string }>().message, handed.json<{ message: string }>().message]).toEqual([
+      `Test leads are never handed on; delete them instead: ${sourceId} of the google channel`,
+      `Test leads are never handed on; delete them instead: ${sourceId} of the google channel`,
+    ]);
+    expect(await waiting(sourceId)).toEqual([null]);
+    expect(await h.db.selectFrom('pending_leads').select('serial_no').where('contact_no', '=', phone).execute()).toEqual([]);
+  });
+
+  it.each([
+    { name: 'a manager', by: () => manager, status: 403, left: 1 },
+    { name: 'an agent', by: () => agent, status: 403, left: 1 },
+    { name: 'an Administrator', by: () => admin, status: 204, left: 0 },
+  ])('are deleted by an Administrator only: $name gets $status', async ({ by, status, left }) => {
+    const { sourceId } = await testLead('google');
+    expect((await deleteTest(by(), 'google', sourceId)).statusCode).toBe(status);
+    expect((await waiting(sourceId)).length).toBe(left);
+  });
+
+  it('leave real leads alone: a real lead is refused, one already gone answers as deleted', async () => {
+    const real = await channelLead('google', freshNumber());
+    const refused = await deleteTest(admin, 'google', real);
+    expect([refused.statusCode, refused.json<{ message: string }>().message]).toEqual([400, `Only test leads are deleted; "${real}" is a real lead of the google channel`]);
+    expect(await waiting(real)).toEqual([null]);
+    const { sourceId } = await testLead('website');
+    // Deleted on another channel's name, the lead stays; on its own, it goes, and again answers alike.
+    expect((await deleteTest(admin, 'google', sourceId)).statusCode).toBe(204);
+    expect((await waiting(sourceId)).length).toBe(1);
+    expect([(await deleteTest(admin, 'website', sourceId)).statusCode, (await deleteTest(admin, 'website', sourceId)).statusCode]).toEqual([204, 204]);
+    expect(await waiting(sourceId)).toEqual([]);
+  });
+});

@@ -12,6 +12,7 @@ import { badRequest } from '../http/errors';
 import { rowsToRead, withinLimit } from '../http/list-limit';
 import type { Notice } from '../notifications/notifications.service';
 import type { RegisterRow } from '../repositories/pending-leads.repository';
+import type { Repositories } from '../repositories/repositories';
 import type { SocialMediaLeadRow } from '../repositories/social-media-leads.repository';
 import { pendingLeadOf } from './pending-leads.routes';
 
@@ -37,7 +38,15 @@ const channelsForAdministrators: Guard = {
 };
 
 function socialMediaLeadOf(row: SocialMediaLeadRow): SocialMediaLeads {
-  return new SocialMediaLeads({ id: row.source_id, fullName: row.full_name, phone: row.phone, email: row.email, pageId: row.page_id, createdTime: row.created_time });
+  return new SocialMediaLeads({
+    id: row.source_id,
+    fullName: row.full_name,
+    phone: row.phone,
+    email: row.email,
+    pageId: row.page_id,
+    createdTime: row.created_time,
+    isTest: row.is_test === 1,
+  });
 }
 
 function registerRowOf(row: RegisterRow): PendingLeadsWithRemarks {
@@ -78,6 +87,19 @@ function newPendingLeadRow(lead: PendingLead, from: SessionUser, at: Timestamp):
     source_of_reference: lead.sourceOfReference,
     is_customer_responded: lead.isCustomerResponded === true ? 1 : 0,
   };
+}
+
+const testLeadRefused = (channel: SocialChannel, ids: readonly string[]) =>
+  badRequest(`Test leads are never handed on; delete them instead: ${ids.join(', ')} of the ${channel} channel`);
+
+/** The unassigned channel leads that an Administrator's new pending leads stand for, by their channel and number. */
+async function channelLeadsOf(r: Repositories, rows: readonly Insertable<PendingLeadsTable>[]): Promise<SocialMediaLeadRow[]> {
+  const found: SocialMediaLeadRow[] = [];
+  for (const channel of socialChannels) {
+    const ofChannel = rows.filter((row) => row.source_of_reference === channel).map((row) => row.contact_digits);
+    if (ofChannel.length > 0) found.push(...(await r.socialMediaLeads.unassignedByDigits(channel, ofChannel)));
+  }
+  return found;
 }
 
 /** One notice per receiver, naming the lead when there is one, counting them when there are more. */
@@ -127,15 +149,16 @@ export function rawLeadRoutes(app: FastifyInstance, context: AppContext): void {
       if (unknownProject !== undefined) throw badRequest(`No project "${unknownProject}"`);
       try {
         const stored = await context.notifications.sendWith(async (r) => {
-          if ((await r.pendingLeads.knownNumbers(digits)).size > 0) return { value: null, notices: [] };
-          const inserted = await r.pendingLeads.insertMany(rows);
           // The phone marks the channel's leads in a second request, which may never come: the pending
           // leads made for them mark them here, so a retry after a lost second request is not refused.
-          if (isAdministrator(user)) {
-            for (const channel of socialChannels) {
-              const ofChannel = inserted.filter((lead) => lead.row.source_of_reference === channel).map((lead) => lead.row.contact_digits);
-              await r.socialMediaLeads.markAssignedByDigits(channel, ofChannel, user.userId, at);
-            }
+          const standFor = isAdministrator(user) ? await channelLeadsOf(r, rows) : [];
+          const test = standFor.find((lead) => lead.is_test === 1);
+          if (test !== undefined) throw testLeadRefused(test.channel, [test.source_id]);
+          if ((await r.pendingLeads.knownNumbers(digits)).size > 0) return { value: null, notices: [] };
+          const inserted = await r.pendingLeads.insertMany(rows);
+          for (const channel of socialChannels) {
+            const ofChannel = standFor.filter((lead) => lead.channel === channel).map((lead) => lead.source_id);
+            await r.socialMediaLeads.markAssigned(channel, ofChannel, user.userId, at);
           }
           return { value: await r.pendingLeads.detailsOf(inserted.map((lead) => lead.serialNo)), notices: handoverNotices(inserted, user.userName) };
         });
@@ -155,11 +178,22 @@ export function rawLeadRoutes(app: FastifyInstance, context: AppContext): void {
       const ids = [...new Set(body)];
       // One transaction: the chunks of a long list are marked all together, or none.
       await repositories.transaction(async (r) => {
-        const known = await r.socialMediaLeads.knownIds(channel, ids);
-        const unknown = ids.filter((id) => !known.has(id));
+        const marks = await r.socialMediaLeads.testMarks(channel, ids);
+        const unknown = ids.filter((id) => !marks.has(id));
         if (unknown.length > 0) throw badRequest(`Not leads of the ${channel} channel: ${unknown.join(', ')}`);
+        const tests = ids.filter((id) => marks.get(id) === true);
+        if (tests.length > 0) throw testLeadRefused(channel, tests);
         await r.socialMediaLeads.markAssigned(channel, ids, user.userId, timestampOf(clock()));
       });
+      return true;
+    },
+  });
+
+  route(app, context, endpoints.DeleteTestSocialLead, {
+    guards: [administratorsOnly],
+    handle: async ({ query }) => {
+      const { realLead } = await repositories.socialMediaLeads.deleteTest(channelOf(query.type), query.id);
+      if (realLead) throw badRequest(`Only test leads are deleted; "${query.id}" is a real lead of the ${query.type} channel`);
       return true;
     },
   });

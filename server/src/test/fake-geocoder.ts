@@ -6,8 +6,8 @@ import type { AddressInfo } from 'node:net';
 export type FakeGeocoder = {
   /** The base URL to give the server as GEOCODER_URL. */
   readonly url: string;
-  /** The "lat,lon" of every reverse request received, in order. */
-  readonly asked: string[];
+  /** Every request received, in order: its "lat,lon", the headers that matter, and the moment of the test's clock it came. */
+  readonly asked: AskedPlace[];
   /** Sets the service's answer for a position, as it writes it in its requests ("31.5204", "74.3587"). */
   readonly answerAt: (latitude: string, longitude: string, answer: unknown) => void;
   /** While true, every request is answered 503. */
@@ -15,13 +15,20 @@ export type FakeGeocoder = {
   readonly close: () => Promise<void>;
 };
 
-export async function startFakeGeocoder(): Promise<FakeGeocoder> {
+export type AskedPlace = {
+  readonly position: string;
+  readonly acceptLanguage: string | undefined;
+  readonly userAgent: string | undefined;
+  readonly at: number;
+};
+
+export async function startFakeGeocoder(clock: () => Date = () => new Date()): Promise<FakeGeocoder> {
   const answers = new Map<string, unknown>();
-  const asked: string[] = [];
+  const asked: AskedPlace[] = [];
   const server = http.createServer((request, response) => {
     const url = new URL(request.url ?? '/', 'http://fake');
     const position = `${url.searchParams.get('lat') ?? ''},${url.searchParams.get('lon') ?? ''}`;
-    asked.push(position);
+    asked.push({ position, acceptLanguage: request.headers['accept-language'], userAgent: request.headers['user-agent'], at: clock().getTime() });
     if (fake.down || url.pathname !== '/reverse' || url.searchParams.get('format') !== 'jsonv2') {
       response.writeHead(fake.down ? 503 : 400).end();
       return;

@@ -13,20 +13,21 @@ export type ReceivedRequest = {
 export type FakeService = {
   readonly url: string;
   readonly requests: ReceivedRequest[];
-  /** The status of the next answers; 201 at first. */
-  answerWith(status: number): void;
+  /** The status and JSON body of the next answers; 201 and `{"id":"fake"}` at first. */
+  answerWith(status: number, body?: unknown): void;
   close(): Promise<void>;
 };
 
 export async function startFakeService(): Promise<FakeService> {
   const requests: ReceivedRequest[] = [];
   let status = 201;
+  let answer = '{"id":"fake"}';
   const server = http.createServer((request, response) => {
     const chunks: Buffer[] = [];
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
     request.on('end', () => {
       requests.push({ method: request.method ?? '', path: request.url ?? '', headers: request.headers, body: Buffer.concat(chunks) });
-      response.writeHead(status, { 'content-type': 'application/json' }).end('{"id":"fake"}');
+      response.writeHead(status, { 'content-type': 'application/json' }).end(answer);
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -34,8 +35,9 @@ export async function startFakeService(): Promise<FakeService> {
   return {
     url: `http://127.0.0.1:${port}`,
     requests,
-    answerWith: (next) => {
+    answerWith: (next, body = { id: 'fake' }) => {
       status = next;
+      answer = JSON.stringify(body);
     },
     close: () =>
       new Promise((resolve, reject) => {

@@ -104,6 +104,22 @@ export type HarnessOptions = Omit<ServerOptions, 'db' | 'logStream'> & {
   readonly sqliteFolder?: string;
 };
 
+/**
+ * Unless the test moves its clock itself (`wait`), the server's waits (for the geocoding service's turn) move
+ * the test's clock on at once: no test sleeps, and a fixed clock stays fixed between them.
+ */
+function waitsMovingTheClock({ clock = () => new Date(), wait }: HarnessOptions): Pick<ServerOptions, 'clock' | 'wait'> {
+  if (wait !== undefined) return { clock, wait };
+  let waitedMs = 0;
+  return {
+    clock: () => new Date(clock().getTime() + waitedMs),
+    wait: (ms) => {
+      waitedMs += ms;
+      return Promise.resolve();
+    },
+  };
+}
+
 export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
   const database = await openTestDatabase(options.sqliteFolder);
   const lines: string[] = [];
@@ -118,6 +134,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     // No test waits on the machine's DNS: every name stands for one public address unless the test says otherwise.
     resolveHost: () => Promise.resolve(['93.184.215.14']),
     ...options,
+    ...waitsMovingTheClock(options),
     db: database.db,
     logStream: { write: (line: string) => lines.push(line) },
   });

@@ -11,6 +11,8 @@ import { channelLeadAssignment } from './0010-channel-lead-assignment';
 import { reportIndexes } from './0011-report-indexes';
 import { leadUpdateIdempotencyKeys } from './0012-lead-update-idempotency-keys';
 import { addressRequestCounts } from './0013-address-request-counts';
+import { channelTestLeads } from './0014-channel-test-leads';
+import { geocoderTurn } from './0015-geocoder-turn';
 
 /** Every migration in order of its name; both databases run the same set. Add new ones, never edit old ones. */
 export function migrationsFor(dialect: DialectName): Record<string, Migration> {
@@ -26,5 +28,7 @@ export function migrationsFor(dialect: DialectName): Record<string, Migration> {
     '0011-report-indexes': reportIndexes(),
     '0012-lead-update-idempotency-keys': leadUpdateIdempotencyKeys(types),
     '0013-address-request-counts': addressRequestCounts(types),
+    '0014-channel-test-leads': channelTestLeads(),
+    '0015-geocoder-turn': geocoderTurn(types),
   };
 }

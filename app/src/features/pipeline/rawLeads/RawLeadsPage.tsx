@@ -1,3 +1,4 @@
+import type { SocialMediaLeads } from '@crm/protocol';
 import { IonButton, IonIcon, IonItem, IonItemDivider, IonLabel, IonList, IonRefresher, IonRefresherContent, useIonViewWillEnter } from '@ionic/react';
 import { logoFacebook, logoGoogle, globeOutline, personOutline } from 'ionicons/icons';
 import { Fragment, useRef } from 'react';
@@ -61,6 +62,9 @@ function Entries({ counts, isAdministrator, onAssigned, onChannel }: { counts: C
   );
 }
 
+/** A channel's count leaves its test leads out: they wait for nobody. */
+const realCount = (leads: readonly SocialMediaLeads[]) => leads.filter((lead) => !lead.isTest).length;
+
 const noCounts: Counts = { assigned: 0, channels: { meta: 0, google: 0, website: 0 } };
 
 /** The raw-leads tab: how many pending leads the user has to work and, for Administrators, each channel's waiting leads. */
@@ -105,7 +109,7 @@ export function RawLeadsPage() {
       case 'GotRawLeads':
         return (
           <Entries
-            counts={{ assigned: state.pendingLeads.length, channels: { meta: state.metaLeads.length, google: state.googleLeads.length, website: state.websiteLeads.length } }}
+            counts={{ assigned: state.pendingLeads.length, channels: { meta: realCount(state.metaLeads), google: realCount(state.googleLeads), website: realCount(state.websiteLeads) } }}
             isAdministrator={isAdministrator}
             onAssigned={() => {
               navigate(assignedLeadsPath);

@@ -2,6 +2,7 @@ import { SocialMediaLeads } from '@crm/protocol';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { describe, expect, it, vi } from 'vitest';
+import { FeedbackProvider } from '../../../shell/feedback/FeedbackProvider';
 import { channelLeadsArgument, socialLeadsAssignPath, type ChannelLeads } from './rawLeadsArguments';
 import { SocialMediaLeadsPage } from './SocialMediaLeadsPage';
 import { SocialSelectionBloc, SocialSelectionBlocContext } from './socialSelectionBloc';
@@ -16,16 +17,18 @@ function AssignPageArgument() {
   return <output data-testid="handed-on">{channelLeadsArgument.fromJson(state.argument).leads.map((lead) => lead.id).join(' ')}</output>;
 }
 
-function renderPage(selection: SocialSelectionBloc, channel: ChannelLeads) {
+function renderPage(selection: SocialSelectionBloc, channel: ChannelLeads, deleteTestLead: (type: string, id: string) => Promise<void> = () => Promise.resolve()) {
   const page = (shown: ChannelLeads) => (
-    <SocialSelectionBlocContext.Provider create={() => selection}>
-      <MemoryRouter>
-        <Routes>
-          <Route path="/" element={<SocialMediaLeadsPage label={shown.label} leads={shown.leads} />} />
-          <Route path={socialLeadsAssignPath} element={<AssignPageArgument />} />
-        </Routes>
-      </MemoryRouter>
-    </SocialSelectionBlocContext.Provider>
+    <FeedbackProvider>
+      <SocialSelectionBlocContext.Provider create={() => selection}>
+        <MemoryRouter>
+          <Routes>
+            <Route path="/" element={<SocialMediaLeadsPage label={shown.label} leads={shown.leads} deleteTestLead={deleteTestLead} />} />
+            <Route path={socialLeadsAssignPath} element={<AssignPageArgument />} />
+          </Routes>
+        </MemoryRouter>
+      </SocialSelectionBlocContext.Provider>
+    </FeedbackProvider>
   );
   const { rerender } = render(page(channel));
   return {
@@ -106,5 +109,50 @@ describe('SocialMediaLeadsPage', () => {
     await expectTicked(['Sana Mir', 'Hina Raza']);
     fireEvent.click(screen.getByText('Next'));
     expect((await screen.findByTestId('handed-on')).textContent).toBe('m-1 m-3');
+  });
+
+  describe('leads that may not be handed on', () => {
+    const leads = [
+      SocialMediaLeads.fromJson({ id: 'g-1', fullName: 'Sana Mir', phone: '0321 7654321' }),
+      SocialMediaLeads.fromJson({ id: 'g-2', fullName: 'Google Tester', phone: '+1 650 5550100', isTest: true }),
+      SocialMediaLeads.fromJson({ id: 'g-3', fullName: 'Nobody', phone: '', email: '' }),
+      SocialMediaLeads.fromJson({ id: 'g-4', fullName: 'Mail Only', email: 'mail.only@example.com' }),
+    ];
+    const channel: ChannelLeads = { label: 'Google Leads', leads };
+    const card = (name: string) => screen.getAllByTestId('social-lead').find((one) => one.querySelector('.social-leads__name')?.textContent.startsWith(name));
+
+    it('marks a test lead, says why a lead cannot be ticked, and leaves both out of select all', async () => {
+      renderPage(new SocialSelectionBloc(), channel);
+      expect(
+        screen.getAllByTestId('social-lead').map((one) => [
+          one.querySelector('.social-leads__test')?.textContent ?? null,
+          one.querySelector('.social-leads__reason')?.textContent ?? null,
+          one.querySelector('ion-checkbox')?.disabled,
+        ]),
+      ).toEqual([
+        [null, null, false],
+        ['Test', 'Test leads are never assigned', true],
+        [null, 'No phone number: this lead cannot be assigned', true],
+        [null, 'No phone number: this lead cannot be assigned', true],
+      ]);
+      fireEvent.click(await tickBox('Select all'));
+      await expectTicked(['Sana Mir']);
+    });
+
+    it('deletes a test lead only after the confirmation, and takes it off the list', async () => {
+      const deleteTestLead = vi.fn(() => Promise.resolve());
+      renderPage(new SocialSelectionBloc(), channel, deleteTestLead);
+      expect(card('Sana Mir')?.textContent).not.toContain('Delete test lead');
+      fireEvent.click(screen.getByText('Delete test lead'));
+      expect(screen.getByText('This test lead will be deleted for good.')).toBeInTheDocument();
+      fireEvent.click(screen.getByText('Cancel'));
+      expect(deleteTestLead).not.toHaveBeenCalled();
+      fireEvent.click(screen.getByText('Delete test lead'));
+      fireEvent.click(screen.getByText('Delete'));
+      await vi.waitFor(() => {
+        expect(card('Google Tester')).toBeUndefined();
+      });
+      expect(deleteTestLead.mock.calls).toEqual([['google', 'g-2']]);
+    });
   });
 });
