@@ -11,7 +11,7 @@ import { CustomSafeArea } from '../../../shell/feedback/CustomSafeArea';
 import { PushedPage } from '../../../shell/navigation/PushedPage';
 import { useNavigateWithArgument, WithRouteArgument } from '../../../shell/navigation/routeArgument';
 import { channelLeadsArgument, socialLeadsAssignPath, type ChannelLeads } from './rawLeadsArguments';
-import { channelTypeOf } from './socialChannels';
+import { channelNameKey, channelTypeOf } from './socialChannels';
 import { SocialSelectionBlocContext, tickedOn } from './socialSelectionBloc';
 import './rawLeads.css';
 import { PhoneNumber } from '../../../common/PhoneNumber';
@@ -105,6 +105,7 @@ export function SocialMediaLeadsPage({ label, leads: given, deleteTestLead }: Ch
   const navigateWithArgument = useNavigateWithArgument();
   const selection = SocialSelectionBlocContext.useBloc();
   const ticked = tickedOn(useBlocState(selection), label);
+  const nameKey = channelNameKey(label);
   // The list came with the route: a deleted lead leaves it here, and the raw-leads tab fetches afresh.
   const [deleted, setDeleted] = useState<ReadonlySet<string>>(new Set());
   const leads = given.filter((lead) => !deleted.has(lead.id));
@@ -119,7 +120,7 @@ export function SocialMediaLeadsPage({ label, leads: given, deleteTestLead }: Ch
   return (
     <PushedPage>
       <CustomSafeArea>
-        <h1 className="ion-padding-horizontal">{label}</h1>
+        <h1 className="ion-padding-horizontal">{nameKey === undefined ? label : t(nameKey)}</h1>
         <IonItem lines="full">
           <IonCheckbox
             justify="space-between"

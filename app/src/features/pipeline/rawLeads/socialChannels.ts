@@ -12,7 +12,14 @@ export const socialChannels = [
 
 export type SocialChannel = (typeof socialChannels)[number];
 
+const channelOf = (label: string): SocialChannel | undefined => socialChannels.find((channel) => channel.label === label);
+
 /** The channel type of a label; a label that is none of the three goes to the server as it is. */
 export function channelTypeOf(label: string): string {
-  return socialChannels.find((channel) => channel.label === label)?.type ?? label;
+  return channelOf(label)?.type ?? label;
+}
+
+/** The localisation key that names a channel on the screen; none for a label that is no channel's. */
+export function channelNameKey(label: string): SocialChannel['entry'] | undefined {
+  return channelOf(label)?.entry;
 }
